@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingHost } from '../platform/RecordingHost';
+import { channelNames } from '../platform/channelNames';
+import { setChannelHost } from '../platform/channelHosts';
+import { PlatformException } from '../platform/PlatformException';
+import { setTargetPlatformForTesting, type TargetPlatform } from '../platform/targetPlatform';
+import { torchErrorCodes } from '../services/torch/TorchService';
+import { easeOut } from './easeOut';
+import { LightSettingsProvider } from './LightSettingsProvider';
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function devices(): RecordingHost {
+  return new RecordingHost([channelNames.screen, channelNames.torch]).respond(
+    'torch_available',
+    () => true,
+  );
+}
+
+describe('LightSettingsProvider creation', () => {
+  it.each<[TargetPlatform, string[]]>([
+    ['web', ['keepOn', 'torch_available']],
+    ['linux', ['keepOn', 'torch_available']],
+    ['android', ['setBrightness', 'keepOn', 'torch_available']],
+    ['ios', ['setBrightness', 'keepOn', 'torch_available']],
+  ])('on %s sends %j', async (platform, expected) => {
+    setTargetPlatformForTesting(platform);
+    const host = devices();
+    const settings = new LightSettingsProvider();
+    await settle();
+    expect(host.methods()).toEqual(expected);
+    const argsOf = (method: string): unknown => host.calls.find((c) => c.method === method)?.args;
+    expect(argsOf('keepOn')).toEqual({ enabled: true });
+    if (expected.includes('setBrightness'))
+      expect(argsOf('setBrightness')).toEqual({ brightness: 1.0 });
+    expect([settings.playing, settings.speed, settings.torchEnabled]).toEqual([true, 0.5, false]);
+  });
+});
+
+describe('LightSettingsProvider operations', () => {
+  it('stop then play leaves the torch flag clear and the torch out', async () => {
+    const host = devices();
+    const settings = new LightSettingsProvider();
+    settings.setTorchEnabled(true);
+    settings.stop();
+    settings.play();
+    await settle();
+    expect(settings.torchEnabled).toBe(false);
+    expect(host.methods(channelNames.torch).slice(1)).toEqual(['enable_torch', 'disable_torch']);
+    expect(host.callsOn(channelNames.screen).map((c) => c.args)).toEqual([
+      { enabled: true },
+      { enabled: false },
+      { enabled: true },
+    ]);
+  });
+
+  it('stop sends disable_torch even when the flag is already clear', async () => {
+    const host = devices();
+    new LightSettingsProvider().stop();
+    await settle();
+    expect(host.methods(channelNames.torch)).toEqual(['torch_available', 'disable_torch']);
+  });
+
+  it('reset notifies no one, sends no keep-on and puts the torch out', async () => {
+    const host = devices();
+    const settings = new LightSettingsProvider();
+    await settle();
+    host.clear();
+    const listener = vi.fn();
+    settings.addListener(listener);
+    settings.reset();
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(host.methods()).toEqual(['disable_torch']);
+    expect([settings.playing, settings.torchEnabled]).toEqual([false, false]);
+  });
+
+  it('notifies before the device has answered', () => {
+    devices();
+    const settings = new LightSettingsProvider();
+    const listener = vi.fn();
+    settings.addListener(listener);
+    settings.play();
+    settings.setSpeed(0.3);
+    settings.setTorchEnabled(true);
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(settings.speed).toBe(0.3);
+  });
+});
+
+describe('torch failures', () => {
+  it.each([
+    ['enable', torchErrorCodes.enableExistentUser, 'enableTorch() - Could not enable torch'],
+    ['enable', torchErrorCodes.enableNotAvailable, 'enableTorch() - Could not enable torch'],
+    ['enable', 'camera_permission_denied', 'enableTorch() - Could not enable torch'],
+    ['disable', torchErrorCodes.disableExistentUser, 'disableTorch() - Could not disable torch'],
+    ['disable', torchErrorCodes.disableNotAvailable, 'disableTorch() - Could not disable torch'],
+    ['disable', 'anything_else', 'disableTorch() - Could not disable torch'],
+  ])('%s failing with %s logs one fixed line', async (which, code, line) => {
+    const host = devices();
+    host.respond(`${which}_torch`, () => {
+      throw new PlatformException(code, 'no torch here');
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const settings = new LightSettingsProvider();
+    await (which === 'enable' ? settings.enableTorch() : settings.disableTorch());
+    expect(debug.mock.calls.map((call) => call[0])).toEqual([`[LightSettingsProvider] ${line}`]);
+  });
+
+  it('lets an error outside the app family pass through', async () => {
+    devices();
+    const settings = new LightSettingsProvider();
+    await settle();
+    // No host on the torch channel: the channel's own failure is not a torch error.
+    setChannelHost(channelNames.torch, null);
+    await expect(settings.enableTorch()).rejects.toThrow(/No implementation found/);
+  });
+});
+
+describe('easeOut', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [0.5, 0.685],
+  ])('easeOut(%f) is about %f', (v, expected) => {
+    expect(easeOut(v)).toBeCloseTo(expected, 3);
+  });
+});

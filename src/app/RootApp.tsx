@@ -1,0 +1,18 @@
+import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { Navigator } from './navigation/Navigator';
+import { HomeView } from './HomeView';
+import './theme.css';
+
+/** The top of the view tree: title, dark theme, language, and the navigation stack. */
+export function RootApp(): VNode {
+  useEffect(() => {
+    document.title = 'Prismora';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <Navigator>
+      <HomeView />
+    </Navigator>
+  );
+}

@@ -1,0 +1,22 @@
+import { render } from 'preact';
+import { installWebHosts } from '../platform/web/installWebHosts';
+import { hideSystemBars } from '../services/screen/screenServices';
+import { createAppRegistry } from './registrations';
+import { RegistryContext } from './stateHooks';
+import { RootApp } from './RootApp';
+
+installWebHosts();
+// Started and left running: nothing at start-up waits for a device.
+void hideSystemBars();
+const registry = createAppRegistry();
+const root = document.getElementById('app');
+if (!root) throw new Error('The page has no #app element');
+// Attached from a zero-delay timer, so start-up returns before the first build.
+setTimeout(() => {
+  render(
+    <RegistryContext.Provider value={registry}>
+      <RootApp />
+    </RegistryContext.Provider>,
+    root,
+  );
+}, 0);

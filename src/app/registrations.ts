@@ -1,0 +1,30 @@
+import { AudioDataProvider } from '../catalogue/AudioDataProvider';
+import { LayerProvider } from '../catalogue/LayerProvider';
+import { SceneProvider } from '../catalogue/SceneProvider';
+import { VisualDataProvider } from '../catalogue/VisualDataProvider';
+import { AdsProvider } from '../services/ads/AdsProvider';
+import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
+import { TimerProvider } from '../services/timer/TimerProvider';
+import { LightSettingsProvider } from './LightSettingsProvider';
+import { SpeedProvider } from './SpeedProvider';
+import { register, StateRegistry, type Registration } from './StateRegistry';
+
+/** The app's nine shared state objects, outermost first. Only the ads are created at once. */
+export function appRegistrations(): Registration[] {
+  return [
+    register(LightSettingsProvider, () => new LightSettingsProvider()),
+    register(SpeedProvider, () => new SpeedProvider()),
+    register(AdsProvider, () => new AdsProvider(), true),
+    register(TimerProvider, () => new TimerProvider()),
+    register(LayerProvider, () => new LayerProvider()),
+    register(SceneProvider, () => new SceneProvider()),
+    register(VisualDataProvider, () => new VisualDataProvider()),
+    register(AudioPlayerProvider, () => new AudioPlayerProvider()),
+    register(AudioDataProvider, () => new AudioDataProvider()),
+  ];
+}
+
+/** Builds the registry the app runs on. */
+export function createAppRegistry(): StateRegistry {
+  return new StateRegistry(appRegistrations());
+}

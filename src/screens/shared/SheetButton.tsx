@@ -1,0 +1,28 @@
+import type { VNode } from 'preact';
+import { ScreenSize } from '../../app/ScreenSize';
+import styles from './SheetButton.module.css';
+
+/** The text button of the sheets and pages. Without an action it shows its face and does nothing. */
+export function SheetButton({
+  label,
+  action,
+  hidden = false,
+}: {
+  label: string;
+  action?: () => void;
+  /** Drawn fully transparent and left out of the accessibility tree and tab order. */
+  hidden?: boolean;
+}): VNode {
+  return (
+    <button
+      type="button"
+      class={styles.button}
+      style={{ width: `${0.3 * ScreenSize.width}px` }}
+      onClick={() => action?.()}
+      aria-hidden={hidden ? 'true' : undefined}
+      tabIndex={hidden ? -1 : undefined}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,20 @@
+import { AppException } from '../../app/AppException';
+
+/** The six ways a torch request can fail. */
+export type TorchErrorKind =
+  | 'enableExistentUser'
+  | 'enableNotAvailable'
+  | 'enableFailed'
+  | 'disableExistentUser'
+  | 'disableNotAvailable'
+  | 'disableFailed';
+
+/** A failed torch request, carrying the platform's message. */
+export class TorchException extends AppException {
+  constructor(
+    readonly kind: TorchErrorKind,
+    message?: string,
+  ) {
+    super(message);
+  }
+}
