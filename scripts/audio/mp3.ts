@@ -41,7 +41,8 @@ export function encodeMp3(channels: Float32Array[], sampleRate: number): Uint8Ar
 }
 
 /**
- * Samples of silence Chromium's decodeAudioData puts before the first encoded sample of a
- * file from this encoder (it writes no gapless-info tag, so nothing is trimmed).
+ * Samples Chromium's decodeAudioData puts before the first encoded sample of a file from this
+ * encoder: 576 of encoder delay plus 529 of decoder delay. The encoder writes no gapless-info
+ * tag, so the browser trims nothing (measured with scripts/measure-mp3-decoding.ts).
  */
-export const MP3_DECODER_LEADING = 0;
+export const MP3_DECODER_LEADING = 1105;
