@@ -85,5 +85,15 @@ console.log(
     `median step ${diffs[diffs.length >> 1].toFixed(5)}, 99.9% step ${diffs[Math.floor(diffs.length * 0.999)].toFixed(5)}`,
 );
 console.log(`decoded[end…end+4] vs decoded[start…start+4] (should match if the wrap is right):`);
-console.log(music.slice(end, end + 4).map((v) => v.toFixed(4)).join(' '));
-console.log(music.slice(start, start + 4).map((v) => v.toFixed(4)).join(' '));
+console.log(
+  music
+    .slice(end, end + 4)
+    .map((v) => v.toFixed(4))
+    .join(' '),
+);
+console.log(
+  music
+    .slice(start, start + 4)
+    .map((v) => v.toFixed(4))
+    .join(' '),
+);

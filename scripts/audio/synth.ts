@@ -132,7 +132,8 @@ export function pluck(rng: Rng, o: PluckOptions): Float32Array {
   for (let i = 0; i < length; i++) {
     const next = (idx + 1) % period;
     const v = line[idx];
-    line[idx] = damping * (0.5 + 0.5 * brightness) * v + damping * (0.5 - 0.5 * brightness) * line[next];
+    line[idx] =
+      damping * (0.5 + 0.5 * brightness) * v + damping * (0.5 - 0.5 * brightness) * line[next];
     const fade = i < length - mute ? 1 : (length - i) / mute;
     out[i] = dc.high(v) * fade;
     idx = next;

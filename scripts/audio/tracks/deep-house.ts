@@ -19,28 +19,51 @@ export const deepHouse: Track = {
   groove: { bpm: 122, bars: 4, swing: 0.1 },
   arrange: ({ seq, rng, stem }) => {
     const drums = stem();
-    seq.hits(drums, KICKS, () => kick(rng, { start: 110, end: 48, length: 0.45, click: 0.1, drive: 1.2 }), 1);
+    seq.hits(
+      drums,
+      KICKS,
+      () => kick(rng, { start: 110, end: 48, length: 0.45, click: 0.1, drive: 1.2 }),
+      1,
+    );
     seq.hits(drums, '....x.......x...', () => clap(rng, 0.3, 1100), 0.45);
     seq.hits(drums, '..x...x...x...x.', () => hat(rng, 0.18, 430, 0.45), 0.25, 0.25);
     seq.hits(drums, 'xoxo'.repeat(4), () => shaker(rng, 0.06, 6500), 0.22, -0.35);
 
     const keys = stem();
     const names = ['Dm9', 'Bbmaj7', 'Gm9', 'A7'];
-    seq.hits(keys, '...x..x.......x.', (_v, step) =>
-      chord(rng, notes(CHORDS[names[Math.floor(step / 16) % 4]]), {
-        duration: seq.stepSeconds * 1.6,
-        wave: 'saw',
-        detune: [-8, 8],
-        cutoff: 700,
-        filterEnv: 1400,
-        filterDecay: 0.12,
-        attack: 0.004,
-        release: 0.2,
-      }), 0.7, 0);
+    seq.hits(
+      keys,
+      '...x..x.......x.',
+      (_v, step) =>
+        chord(rng, notes(CHORDS[names[Math.floor(step / 16) % 4]]), {
+          duration: seq.stepSeconds * 1.6,
+          wave: 'saw',
+          detune: [-8, 8],
+          cutoff: 700,
+          filterEnv: 1400,
+          filterDecay: 0.12,
+          attack: 0.004,
+          release: 0.2,
+        }),
+      0.7,
+      0,
+    );
 
     const bass = stem();
-    seq.line(bass, '. . D2 - . . D2 . . . A1 - . . C2 .|. . Bb1 - . . Bb1 . . . F1 - . . A1 .|. . G1 - . . G1 . . . D2 - . . G1 .|. . A1 - . . A1 . . . E1 - . . C#2 .', (n, s) =>
-      tone(rng, { freq: hz(n), duration: s, wave: 'triangle', cutoff: 600, sub: 0.6, release: 0.04 }), 0.6);
+    seq.line(
+      bass,
+      '. . D2 - . . D2 . . . A1 - . . C2 .|. . Bb1 - . . Bb1 . . . F1 - . . A1 .|. . G1 - . . G1 . . . D2 - . . G1 .|. . A1 - . . A1 . . . E1 - . . C#2 .',
+      (n, s) =>
+        tone(rng, {
+          freq: hz(n),
+          duration: s,
+          wave: 'triangle',
+          cutoff: 600,
+          sub: 0.6,
+          release: 0.04,
+        }),
+      0.6,
+    );
 
     const kicks = triggers(seq, KICKS);
     duck(keys, kicks, 0.5, 0.2);
