@@ -13,7 +13,7 @@ export function neonStar(frame: number, frames: number): string {
     [
       {
         outline: (a) => `<path d="${outer}" ${a}/>`,
-        color: '#ffc21a',
+        color: '#ff8c00',
         width: s * 0.024,
         glow: pulse(frame, frames),
       },
