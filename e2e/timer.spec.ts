@@ -96,6 +96,40 @@ test.describe('sleep timer', () => {
     expect(pageConsole.pageErrors).toEqual([]);
   });
 
+  test('the sheet closes by a tap outside, by back and by a choice, which plays a paused show', async ({
+    page,
+    pageConsole,
+  }) => {
+    await openOnFrozenClock(page);
+    await page.getByRole('button', { name: 'Stop', exact: true }).tap();
+
+    await timerButton(page).tap();
+    await expect(sheet(page)).toBeVisible();
+    await page.mouse.click(195, 30); // above the panel, on the transparent layer
+    await expect(sheet(page)).toBeHidden();
+    await timerButton(page).tap();
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(timerButton(page).locator('[data-icon]')).toHaveAttribute('data-icon', 'eecb');
+
+    await chooseInSheet(page, '15 minutes');
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+    await expect(timerButton(page).locator('[data-icon]')).toHaveAttribute('data-icon', 'f5b8');
+    // While the show plays the top bar shows no countdown.
+    await expect(countdown(page)).toHaveCount(0);
+    await timerButton(page).tap();
+    await expect(sheet(page).locator('[aria-current]')).toHaveText('15 minutes');
+    await expect(sheet(page).getByText('Stop Timer').locator('..')).toHaveCSS('opacity', '1');
+    await sheet(page).getByRole('button', { name: 'Stop Timer' }).tap();
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await page.clock.fastForward(16 * 60_000);
+    await expect(page.getByText(goodNight)).toHaveCount(0);
+    expect(pageConsole.pageErrors).toEqual([]);
+  });
+
   test('a page shown again after the end has passed ends the timer at once', async ({
     page,
     pageConsole,
