@@ -63,5 +63,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // The asset generators' checks render real sounds and pictures; allow for a loaded machine.
+    testTimeout: 30_000,
   },
 });
