@@ -1,11 +1,12 @@
 import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
+import { readDebugSwitches } from './debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from './stateHooks';
 import { RootApp } from './RootApp';
 
-installWebHosts();
+installWebHosts({ ads: readDebugSwitches().ads });
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();
 const registry = createAppRegistry();
