@@ -39,7 +39,7 @@ async function sourceHash(): Promise<string> {
     hash.update(file.slice(here.length)).update(await readFile(file));
   }
   // Renderer upgrades can change pixels, so they invalidate the stamp too.
-  for (const pkg of ['@resvg/resvg-js', 'upng-js']) hash.update(`${pkg}@${await packageVersion(pkg)}`);
+  for (const pkg of ['@resvg/resvg-js']) hash.update(`${pkg}@${await packageVersion(pkg)}`);
   return hash.digest('hex');
 }
 

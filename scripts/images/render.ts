@@ -1,14 +1,11 @@
 // SVG to compact PNG: resvg rasterises, then a 256-colour palette keeps files small enough to precache.
 import { Resvg } from '@resvg/resvg-js';
-import UPNG from 'upng-js';
-
+import { encodePalettePng } from './png.js';
 import { svgDoc } from './svg.js';
 
 export function renderPng(svg: string): Buffer {
   const image = new Resvg(svg).render();
-  // UPNG wants a standalone ArrayBuffer, so copy the pixels out of Node's pooled buffer.
-  const rgba = new Uint8Array(image.pixels).buffer;
-  return Buffer.from(UPNG.encode([rgba], image.width, image.height, 256));
+  return encodePalettePng(new Uint8Array(image.pixels), image.width, image.height);
 }
 
 /**
