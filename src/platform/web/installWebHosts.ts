@@ -1,6 +1,10 @@
+import { installScreenHost } from './screenHost';
 import { installSystemHost } from './systemHost';
+import { installTorchHost } from './torchHost';
 
 /** Installs the browser back ends of every device-service channel. */
 export function installWebHosts(): void {
   installSystemHost();
+  installTorchHost();
+  installScreenHost();
 }
