@@ -1,3 +1,4 @@
+import { installAudioHost } from './audioHost';
 import { installScreenHost } from './screenHost';
 import { installSystemHost } from './systemHost';
 import { installTorchHost } from './torchHost';
@@ -7,4 +8,5 @@ export function installWebHosts(): void {
   installSystemHost();
   installTorchHost();
   installScreenHost();
+  installAudioHost();
 }
