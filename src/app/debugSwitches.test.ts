@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDebugSwitches } from './debugSwitches';
 
-describe('readDebugSwitches', () => {
+describe('readDebugSwitches: the test ad network', () => {
   it.each([
     ['', {}],
     ['?adsLatency=1500', { latencyMs: 1500 }],
@@ -15,6 +15,6 @@ describe('readDebugSwitches', () => {
     ['?adsLatency=-5&adsFail=video,banner:x', {}],
     ['?adsLatency=fast', {}],
   ])('reads %j as the ad network settings %j', (search, ads) => {
-    expect(readDebugSwitches(search)).toEqual({ ads });
+    expect(readDebugSwitches(search).ads).toEqual(ads);
   });
 });

@@ -1,45 +1,96 @@
+import { MethodChannel } from '../platform/MethodChannel';
 import type { TestAdFailureKind, TestAdNetworkOptions } from '../platform/web/adsHost';
 
-/**
- * Switches for tests and demos, read from the page's address. Every switch the app knows is
- * read here and documented in the README; an absent or malformed switch means "as normal".
- */
+/** Switches for development and measurement, read once from the page address. */
 export interface DebugSwitches {
-  /** `adsLatency=<ms>` and `adsFail=<kind>[:<count>],...` for the web's test ad network. */
-  ads: TestAdNetworkOptions;
+  /** `?speed=0.8`: the show starts at this speed (0.0 to 1.0) instead of its usual 0.5. */
+  readonly speed: number | null;
+  /** `?debug=channels`: exposes `window.__prismoraChannels` so browser tests can call the device channels. */
+  readonly channels: boolean;
+  /**
+   * The web's test ad network: `?adsLatency=<ms>` delays every ad load, and
+   * `?adsFail=<kind>[:<count>],...` fails the first `count` requests of a kind (every one when no
+   * count is given); kinds are `banner`, `interstitial` (loads), `show` and `all`.
+   */
+  readonly ads: TestAdNetworkOptions;
+}
+
+/** The answer of one call made through the debug hook: a value or the host's failure. */
+export type DebugReply =
+  { ok: true; value: unknown } | { ok: false; name: string; code?: string; message: string };
+
+/** The object `?debug=channels` puts on `window.__prismoraChannels`. */
+export interface DebugChannels {
+  invoke(channel: string, method: string, args?: unknown): Promise<DebugReply>;
+}
+
+declare global {
+  interface Window {
+    __prismoraChannels?: DebugChannels;
+  }
+}
+
+/** Reads the switches from a query string such as "?speed=1&debug=channels"; anything malformed is ignored. */
+export function readDebugSwitches(search: string): DebugSwitches {
+  const params = new URLSearchParams(search);
+  const rawSpeed = params.get('speed');
+  const speed = rawSpeed === null || rawSpeed.trim() === '' ? NaN : Number(rawSpeed);
+  const names = params.getAll('debug').flatMap((value) => value.split(','));
+  return {
+    speed: Number.isFinite(speed) && speed >= 0 && speed <= 1 ? speed : null,
+    channels: names.includes('channels'),
+    ads: readAdSwitches(params),
+  };
 }
 
 const adFailureKinds: readonly TestAdFailureKind[] = ['banner', 'interstitial', 'show'];
 
 /** A whole number of at least 0, or undefined. */
-function wholeNumber(text: string | null): number | undefined {
-  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
+function wholeNumber(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined || !/^\d+$/.test(text.trim())) return undefined;
   return Number(text.trim());
 }
 
-/** `banner:2,interstitial` → the first two banner loads and every interstitial load fail. */
-function adFailures(text: string | null): TestAdNetworkOptions['failures'] {
-  if (text === null) return undefined;
-  const failures: Partial<Record<TestAdFailureKind, number>> = {};
-  for (const item of text.split(',')) {
-    const [name = '', countText] = item.trim().split(':');
-    const count = countText === undefined ? Infinity : wholeNumber(countText);
-    const kinds = name === 'all' ? adFailureKinds : adFailureKinds.filter((kind) => kind === name);
-    if (count === undefined) continue;
-    for (const kind of kinds) failures[kind] = count;
-  }
-  return Object.keys(failures).length > 0 ? failures : undefined;
-}
-
-/** Reads the switches from a query string such as `location.search`. */
-export function readDebugSwitches(
-  search: string = globalThis.location?.search ?? '',
-): DebugSwitches {
-  const params = new URLSearchParams(search);
+function readAdSwitches(params: URLSearchParams): TestAdNetworkOptions {
   const ads: TestAdNetworkOptions = {};
   const latencyMs = wholeNumber(params.get('adsLatency'));
   if (latencyMs !== undefined) ads.latencyMs = latencyMs;
-  const failures = adFailures(params.get('adsFail'));
-  if (failures) ads.failures = failures;
-  return { ads };
+  const failures: Partial<Record<TestAdFailureKind, number>> = {};
+  for (const item of (params.get('adsFail') ?? '').split(',')) {
+    const [name = '', countText] = item.trim().split(':');
+    const count = countText === undefined ? Infinity : wholeNumber(countText);
+    if (count === undefined) continue;
+    for (const kind of adFailureKinds) if (name === kind || name === 'all') failures[kind] = count;
+  }
+  if (Object.keys(failures).length > 0) ads.failures = failures;
+  return ads;
+}
+
+/** The switches of this page. */
+export const debugSwitches: DebugSwitches = readDebugSwitches(
+  typeof location === 'undefined' ? '' : location.search,
+);
+
+async function invokeForDebug(
+  channel: string,
+  method: string,
+  args?: unknown,
+): Promise<DebugReply> {
+  try {
+    return { ok: true, value: await new MethodChannel(channel).invokeMethod(method, args) };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    const code = (failure as { code?: unknown }).code;
+    return {
+      ok: false,
+      name: failure.name,
+      code: typeof code === 'string' ? code : undefined,
+      message: failure.message,
+    };
+  }
+}
+
+/** Installs the hooks the switches ask for. Without a switch the page gains nothing. */
+export function installDebugHooks(switches: DebugSwitches, target: Window = window): void {
+  if (switches.channels) target.__prismoraChannels = { invoke: invokeForDebug };
 }

@@ -1,12 +1,14 @@
 import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
-import { readDebugSwitches } from './debugSwitches';
+import { installDebugHooks, readDebugSwitches } from './debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from './stateHooks';
 import { RootApp } from './RootApp';
 
-installWebHosts({ ads: readDebugSwitches().ads });
+const switches = readDebugSwitches(location.search);
+installWebHosts({ ads: switches.ads });
+installDebugHooks(switches);
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();
 const registry = createAppRegistry();

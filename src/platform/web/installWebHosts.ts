@@ -1,5 +1,8 @@
 import { installAdsHost, type TestAdNetworkOptions } from './adsHost';
+import { installAudioHost } from './audioHost';
+import { installScreenHost } from './screenHost';
 import { installSystemHost } from './systemHost';
+import { installTorchHost } from './torchHost';
 
 /** Settings of the web hosts that tests and demos may change (see the app's debug switches). */
 export interface WebHostOptions {
@@ -9,5 +12,8 @@ export interface WebHostOptions {
 /** Installs the browser back ends of every device-service channel. */
 export function installWebHosts(options: WebHostOptions = {}): void {
   installSystemHost();
+  installTorchHost();
+  installScreenHost();
+  installAudioHost();
   installAdsHost(options.ads);
 }
