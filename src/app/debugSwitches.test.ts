@@ -18,3 +18,18 @@ describe('readDebugSwitches: the test ad network', () => {
     expect(readDebugSwitches(search).ads).toEqual(ads);
   });
 });
+
+describe('readDebugSwitches', () => {
+  it.each([
+    ['', null],
+    ['?speed=1', 1],
+    ['?speed=0', 0],
+    ['?speed=0.75&x=y', 0.75],
+    ['?speed=', null],
+    ['?speed=fast', null],
+    ['?speed=1.5', null],
+    ['?speed=-0.1', null],
+  ])('%j gives speed %s', (search, speed) => {
+    expect(readDebugSwitches(search).speed).toBe(speed);
+  });
+});
