@@ -110,6 +110,17 @@ test.describe('torch', () => {
     expect(log.cameraOpen).toBe(true);
   });
 
+  test('a hidden page lets the camera go and opens it again once visible', async ({ page }) => {
+    await openWithStubs(page);
+    await invokeChannel(page, torch, 'enable_torch');
+    await setPageVisibility(page, 'hidden');
+    expect((await readDeviceLog(page)).cameraOpen).toBe(false);
+    await setPageVisibility(page, 'visible');
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
+    const log = await readDeviceLog(page);
+    expect([log.getUserMedia.length, log.cameraOpen]).toEqual([2, true]);
+  });
+
   test('"off" without an open camera succeeds and opens nothing', async ({ page }) => {
     await openWithStubs(page);
     expect(await invokeChannel(page, torch, 'disable_torch')).toEqual({

@@ -296,6 +296,7 @@ export function installTorchHost(
   browser: TorchBrowser = {
     mediaDevices: navigator.mediaDevices,
     permissions: navigator.permissions,
+    document,
   },
   timings?: TorchTimings,
 ): WebTorch {
