@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { invokeChannel, openWithChannels } from './support/channels';
 import { expect, test } from './support/fixtures';
 import {
   installDeviceStubs,
@@ -8,30 +9,17 @@ import {
   type DeviceStubOptions,
 } from './support/deviceStubs';
 
-/** The debug page: the app as built, with its channels reachable from the test. */
-const debugPage = '/?debug=channels';
-
 async function openWithStubs(page: Page, options?: DeviceStubOptions): Promise<void> {
   await installDeviceStubs(page, options);
-  await page.goto(debugPage);
-  await page.waitForFunction(() => window.__prismoraChannels !== undefined);
-}
-
-/** Calls a channel method inside the page and returns its reply or failure code. */
-async function invoke(page: Page, channel: string, method: string, args?: unknown) {
-  return page.evaluate(
-    ([c, m, a]) => window.__prismoraChannels!.invoke(c as string, m as string, a),
-    [channel, method, args] as const,
-  );
+  await openWithChannels(page);
 }
 
 const torch = 'prismora/torch';
 const screen = 'prismora/screen';
 
 test.describe('launch', () => {
-  // The light settings are created when the main screen first looks them up; until the main
-  // screen does, nothing at launch asks for the wake lock.
-  test.fixme('asks for the wake lock and never opens the camera', async ({ page, pageConsole }) => {
+  // The main screen looks the light settings up at launch, which keeps the screen on.
+  test('asks for the wake lock and never opens the camera', async ({ page, pageConsole }) => {
     await installDeviceStubs(page);
     await page.goto('/');
     await expect.poll(async () => (await readDeviceLog(page)).wakeLockRequests.length).toBe(1);
@@ -48,7 +36,7 @@ test.describe('torch', () => {
     page,
   }) => {
     await openWithStubs(page);
-    expect(await invoke(page, torch, 'torch_available')).toEqual({ ok: true, value: true });
+    expect(await invokeChannel(page, torch, 'torch_available')).toEqual({ ok: true, value: true });
     const log = await readDeviceLog(page);
     expect(log.getUserMedia).toEqual([]);
     expect(log.enumerateDevices).toBeGreaterThan(0);
@@ -93,7 +81,7 @@ test.describe('torch', () => {
     page,
   }) => {
     await openWithStubs(page);
-    expect((await invoke(page, torch, 'enable_torch')).ok).toBe(true);
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
     // The time the "off" was answered, taken in the page.
     const offAt = await page.evaluate(async () => {
       await window.__prismoraChannels!.invoke('prismora/torch', 'disable_torch');
@@ -106,7 +94,7 @@ test.describe('torch', () => {
     expect(stoppedAt - offAt).toBeGreaterThan(1900);
     expect(stoppedAt - offAt).toBeLessThan(2600);
 
-    expect((await invoke(page, torch, 'enable_torch')).ok).toBe(true);
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
     const log = await readDeviceLog(page);
     expect(log.getUserMedia).toHaveLength(2);
     expect([log.cameraOpen, log.torchChanges.at(-1)?.torch]).toEqual([true, true]);
@@ -114,17 +102,31 @@ test.describe('torch', () => {
 
   test('a camera taken by another app is opened again by the next "on"', async ({ page }) => {
     await openWithStubs(page);
-    await invoke(page, torch, 'enable_torch');
+    await invokeChannel(page, torch, 'enable_torch');
     await takeCameraAway(page);
-    expect((await invoke(page, torch, 'enable_torch')).ok).toBe(true);
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
     const log = await readDeviceLog(page);
     expect(log.getUserMedia).toHaveLength(2);
     expect(log.cameraOpen).toBe(true);
   });
 
+  test('a hidden page lets the camera go and opens it again once visible', async ({ page }) => {
+    await openWithStubs(page);
+    await invokeChannel(page, torch, 'enable_torch');
+    await setPageVisibility(page, 'hidden');
+    expect((await readDeviceLog(page)).cameraOpen).toBe(false);
+    await setPageVisibility(page, 'visible');
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
+    const log = await readDeviceLog(page);
+    expect([log.getUserMedia.length, log.cameraOpen]).toEqual([2, true]);
+  });
+
   test('"off" without an open camera succeeds and opens nothing', async ({ page }) => {
     await openWithStubs(page);
-    expect(await invoke(page, torch, 'disable_torch')).toEqual({ ok: true, value: undefined });
+    expect(await invokeChannel(page, torch, 'disable_torch')).toEqual({
+      ok: true,
+      value: undefined,
+    });
     expect((await readDeviceLog(page)).getUserMedia).toEqual([]);
   });
 
@@ -137,21 +139,21 @@ test.describe('torch', () => {
   ] as const) {
     test(`"on" with ${JSON.stringify(options)} answers ${code}`, async ({ page }) => {
       await openWithStubs(page, options);
-      expect(await invoke(page, torch, 'enable_torch')).toMatchObject({ ok: false, code });
+      expect(await invokeChannel(page, torch, 'enable_torch')).toMatchObject({ ok: false, code });
       expect((await readDeviceLog(page)).cameraOpen).toBe(false);
     });
   }
 
   test('no camera: torch_available is false', async ({ page }) => {
     await openWithStubs(page, { camera: false });
-    expect(await invoke(page, torch, 'torch_available')).toEqual({ ok: true, value: false });
+    expect(await invokeChannel(page, torch, 'torch_available')).toEqual({ ok: true, value: false });
   });
 });
 
 test.describe('keep the screen on', () => {
   test('the wake lock comes back when the page is visible again', async ({ page }) => {
     await openWithStubs(page);
-    expect((await invoke(page, screen, 'keepOn', { enabled: true })).ok).toBe(true);
+    expect((await invokeChannel(page, screen, 'keepOn', { enabled: true })).ok).toBe(true);
     await setPageVisibility(page, 'hidden');
     let log = await readDeviceLog(page);
     expect([log.wakeLockHeld, log.wakeLockReleases.at(-1)?.by]).toEqual([false, 'browser']);
@@ -162,7 +164,7 @@ test.describe('keep the screen on', () => {
     expect(log.wakeLockRequests).toHaveLength(requestsBefore + 1);
 
     // Once it is no longer wanted, coming back to the page does not take it.
-    expect((await invoke(page, screen, 'keepOn', { enabled: false })).ok).toBe(true);
+    expect((await invokeChannel(page, screen, 'keepOn', { enabled: false })).ok).toBe(true);
     expect((await readDeviceLog(page)).wakeLockReleases.at(-1)?.by).toBe('page');
     await setPageVisibility(page, 'hidden');
     await setPageVisibility(page, 'visible');
@@ -173,7 +175,7 @@ test.describe('keep the screen on', () => {
 
   test('a browser without the wake lock answers with a platform error', async ({ page }) => {
     await openWithStubs(page, { wakeLock: false });
-    expect(await invoke(page, screen, 'keepOn', { enabled: true })).toMatchObject({
+    expect(await invokeChannel(page, screen, 'keepOn', { enabled: true })).toMatchObject({
       ok: false,
       name: 'PlatformException',
       code: 'keep_on_unavailable',
@@ -199,5 +201,53 @@ test.describe('full screen', () => {
     await page.locator('main').tap();
     await page.waitForTimeout(300);
     expect(await fullScreen()).toBeNull();
+  });
+});
+
+test.describe('torch button', () => {
+  test('the torch follows the colours at full speed without a backlog, then goes out', async ({
+    page,
+    pageConsole,
+  }) => {
+    await installDeviceStubs(page);
+    await page.goto('/?speed=1');
+    const button = page.getByRole('button', { name: 'Torch', exact: true });
+    await button.tap();
+    await page.waitForTimeout(1500);
+    await button.tap();
+    const offAt = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(300);
+    let log = await readDeviceLog(page);
+    expect(log.getUserMedia).toHaveLength(1);
+    const states = log.torchChanges.map((change) => change.torch);
+    expect(states).toContain(true);
+    expect(states).toContain(false);
+    expect(log.maxInFlight).toBe(1);
+    // Switched off: the last change is "off", and nothing queued is still being worked off.
+    expect(states.at(-1)).toBe(false);
+    expect(log.torchChanges.at(-1)!.startedAt).toBeLessThan(offAt + 100);
+
+    await expect
+      .poll(async () => (await readDeviceLog(page)).cameraOpen, { timeout: 4000 })
+      .toBe(false);
+    log = await readDeviceLog(page);
+    expect(log.trackStops).toHaveLength(1);
+    expect(pageConsole.logTexts().filter((text) => text.includes('Could not'))).toEqual([]);
+    expect(pageConsole.pageErrors).toEqual([]);
+  });
+
+  test('a camera held by another app logs the fixed line and the show goes on', async ({
+    page,
+    pageConsole,
+  }) => {
+    await installDeviceStubs(page, { cameraError: 'NotReadableError' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Torch', exact: true }).tap();
+    const line = '[LightSettingsProvider] enableTorch() - Could not enable torch';
+    await expect
+      .poll(() => pageConsole.logTexts().some((text) => text.startsWith(line)))
+      .toBe(true);
+    await expect(page.getByRole('button', { name: 'Torch', exact: true })).toBeVisible();
+    expect(pageConsole.pageErrors).toEqual([]);
   });
 });

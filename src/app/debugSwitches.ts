@@ -1,9 +1,18 @@
 import { MethodChannel } from '../platform/MethodChannel';
+import type { TestAdFailureKind, TestAdNetworkOptions } from '../platform/web/adsHost';
 
-/** Developer switches, read once from the page address (`?debug=channels,...`). */
+/** Switches for development and measurement, read once from the page address. */
 export interface DebugSwitches {
-  /** Exposes `window.__prismoraChannels` so browser tests can call the device channels. */
-  channels: boolean;
+  /** `?speed=0.8`: the show starts at this speed (0.0 to 1.0) instead of its usual 0.5. */
+  readonly speed: number | null;
+  /** `?debug=channels`: exposes `window.__prismoraChannels` so browser tests can call the device channels. */
+  readonly channels: boolean;
+  /**
+   * The web's test ad network: `?adsLatency=<ms>` delays every ad load, and
+   * `?adsFail=<kind>[:<count>],...` fails the first `count` requests of a kind (every one when no
+   * count is given); kinds are `banner`, `interstitial` (loads), `show` and `all`.
+   */
+  readonly ads: TestAdNetworkOptions;
 }
 
 /** The answer of one call made through the debug hook: a value or the host's failure. */
@@ -21,11 +30,46 @@ declare global {
   }
 }
 
-/** Reads the switches from a query string such as `?debug=channels`. */
+/** Reads the switches from a query string such as "?speed=1&debug=channels"; anything malformed is ignored. */
 export function readDebugSwitches(search: string): DebugSwitches {
-  const names = new URLSearchParams(search).getAll('debug').flatMap((value) => value.split(','));
-  return { channels: names.includes('channels') };
+  const params = new URLSearchParams(search);
+  const rawSpeed = params.get('speed');
+  const speed = rawSpeed === null || rawSpeed.trim() === '' ? NaN : Number(rawSpeed);
+  const names = params.getAll('debug').flatMap((value) => value.split(','));
+  return {
+    speed: Number.isFinite(speed) && speed >= 0 && speed <= 1 ? speed : null,
+    channels: names.includes('channels'),
+    ads: readAdSwitches(params),
+  };
 }
+
+const adFailureKinds: readonly TestAdFailureKind[] = ['banner', 'interstitial', 'show'];
+
+/** A whole number of at least 0, or undefined. */
+function wholeNumber(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined || !/^\d+$/.test(text.trim())) return undefined;
+  return Number(text.trim());
+}
+
+function readAdSwitches(params: URLSearchParams): TestAdNetworkOptions {
+  const ads: TestAdNetworkOptions = {};
+  const latencyMs = wholeNumber(params.get('adsLatency'));
+  if (latencyMs !== undefined) ads.latencyMs = latencyMs;
+  const failures: Partial<Record<TestAdFailureKind, number>> = {};
+  for (const item of (params.get('adsFail') ?? '').split(',')) {
+    const [name = '', countText] = item.trim().split(':');
+    const count = countText === undefined ? Infinity : wholeNumber(countText);
+    if (count === undefined) continue;
+    for (const kind of adFailureKinds) if (name === kind || name === 'all') failures[kind] = count;
+  }
+  if (Object.keys(failures).length > 0) ads.failures = failures;
+  return ads;
+}
+
+/** The switches of this page. */
+export const debugSwitches: DebugSwitches = readDebugSwitches(
+  typeof location === 'undefined' ? '' : location.search,
+);
 
 async function invokeForDebug(
   channel: string,

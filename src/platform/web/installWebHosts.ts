@@ -1,10 +1,19 @@
+import { installAdsHost, type TestAdNetworkOptions } from './adsHost';
+import { installAudioHost } from './audioHost';
 import { installScreenHost } from './screenHost';
 import { installSystemHost } from './systemHost';
 import { installTorchHost } from './torchHost';
 
+/** Settings of the web hosts that tests and demos may change (see the app's debug switches). */
+export interface WebHostOptions {
+  ads?: TestAdNetworkOptions;
+}
+
 /** Installs the browser back ends of every device-service channel. */
-export function installWebHosts(): void {
+export function installWebHosts(options: WebHostOptions = {}): void {
   installSystemHost();
   installTorchHost();
   installScreenHost();
+  installAudioHost();
+  installAdsHost(options.ads);
 }

@@ -5,7 +5,7 @@ import { easeOut } from '../../app/easeOut';
 import { LightSettingsProvider } from '../../app/LightSettingsProvider';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { SpeedProvider } from '../../app/SpeedProvider';
-import { useRead, useSelect } from '../../app/stateHooks';
+import { useRead, useSelect, useWatch } from '../../app/stateHooks';
 import { useViewportSize } from '../../app/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
@@ -38,7 +38,10 @@ export const goodNightText = 'The screen will turn off soon. Good Night :)';
  * after a minute without a build (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  const lightSettings = useRead(LightSettingsProvider);
+  // Every change of the light settings rebuilds the pager, so the layers see the new speed and
+  // playing flag even when no selected value changed (a sleep-timer option chosen while a timer
+  // already runs plays the show again, say).
+  const lightSettings = useWatch(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
