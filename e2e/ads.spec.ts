@@ -171,7 +171,7 @@ test.describe('the interstitial', () => {
     expect(seconds).toBeLessThan(33);
   });
 
-  test('over an open sheet, back closes only the ad; Escape closes it too', async ({ page }) => {
+  test('over an open sheet, back or Escape closes only the ad', async ({ page }) => {
     await launch(page);
     await waitPastInterval(page);
     await page.getByRole('button', { name: 'Music' }).click();
@@ -183,18 +183,22 @@ test.describe('the interstitial', () => {
     await page.clock.runFor(100);
     await expect(interstitial(page)).toHaveCount(0);
     await expect(sheets(page)).toHaveCount(1);
-
-    // The sheet then closes with back as usual; the next ad comes 70 s after the dismissal.
+    // The sheet then closes with back as usual.
     await page.goBack();
     await page.clock.runFor(500);
     await expect(sheets(page)).toHaveCount(0);
+
+    // The next ad comes 70 s after the dismissal.
     await waitPastInterval(page);
-    await page.getByRole('button', { name: 'Speed control' }).click();
-    await page.clock.runFor(100);
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await page.clock.runFor(500);
     await expect(interstitial(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await page.clock.runFor(100);
     await expect(interstitial(page)).toHaveCount(0);
-    await expect(page.getByRole('slider', { name: 'Speed' })).toBeVisible();
+    await expect(sheets(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    await expect(sheets(page)).toHaveCount(0);
   });
 });
