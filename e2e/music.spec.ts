@@ -17,6 +17,7 @@ interface SourceSummary {
 interface AudioSummary {
   contextStates: string[];
   sampleRates: number[];
+  gesturesBefore: number[];
   now: number;
   sources: SourceSummary[];
 }
@@ -75,10 +76,9 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   page,
   pageConsole,
 }) => {
+  // No evaluate before the taps: it would count as a user gesture and hide a context that a
+  // phone would keep suspended.
   const requests = await openApp(page);
-  // The context is made only when the user first touches the page.
-  expect((await summary(page)).contextStates).toEqual([]);
-
   await choose(page, 'Deep house');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(async () => (await playing(page)).length).toBe(1);
@@ -88,7 +88,10 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   expect(source.loopEnd).toBeCloseTo(source.duration ?? 0, 6);
   expect(source.starts[0]).toMatchObject({ offset: 0, loop: true });
   await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
-  expect((await summary(page)).sampleRates).toEqual([44100]);
+  const { sampleRates, gesturesBefore } = await summary(page);
+  expect(sampleRates).toEqual([44100]);
+  // Made lazily, inside the first tap (the one on the music button).
+  expect(gesturesBefore).toEqual([1]);
 
   // The sheet shows the playing track; choosing it again restarts it without a new download.
   await page.getByRole('button', { name: 'Music', exact: true }).tap();
@@ -103,6 +106,12 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   expect(second).toMatchObject({ playing: true, loop: true });
   expect(second.starts[0].offset).toBe(0);
   expect(requests.filter((url) => url.endsWith('.wav'))).toHaveLength(1);
+
+  // A context the browser suspends while music plays is resumed again.
+  await page.evaluate(() =>
+    (window as unknown as { __audio: { contexts: AudioContext[] } }).__audio.contexts[0].suspend(),
+  );
+  await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
 
   expect(logLines(pageConsole.logTexts(), 'MusicPlayer')).toEqual([
     'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
