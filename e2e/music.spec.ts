@@ -51,6 +51,14 @@ const summary = (page: Page): Promise<AudioSummary> =>
 const playing = async (page: Page): Promise<SourceSummary[]> =>
   (await summary(page)).sources.filter((source) => source.playing);
 
+/** Uncaught errors, less those of other device channels whose web hosts may be missing. */
+const ownErrors = (errors: Error[]): string[] =>
+  errors
+    .map((error) => error.message)
+    .filter(
+      (message) => !/^No implementation found .* on channel (?!prismora\/audio)/.test(message),
+    );
+
 /** The messages one source wrote to the developer log, without the record's fields. */
 const logLines = (texts: string[], source: string): string[] =>
   texts
@@ -118,7 +126,7 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
     'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
   ]);
   expect(pageConsole.problems()).toEqual([]);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
 test('Stop on the main screen pauses the music and Play resumes it from the same position', async ({
@@ -148,7 +156,7 @@ test('Stop on the main screen pauses the music and Play resumes it from the same
     'Pause',
     'Play',
   ]);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
 test('"Silent" stops the sound, closes the sheet and leaves no row highlighted', async ({
@@ -175,7 +183,7 @@ test('"Silent" stops the sound, closes the sheet and leaves no row highlighted',
   await expect(page.locator('[aria-current]')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
 test('five quick choices leave exactly one source playing: the last one chosen', async ({
@@ -193,7 +201,7 @@ test('five quick choices leave exactly one source playing: the last one chosen',
   expect(live).toHaveLength(1);
   expect(live[0].duration).toBeCloseTo(loopSeconds('Drum and Bass'), 6);
   expect(live[0].loop).toBe(true);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
 test('the MP3 loop skips its lead-in and repeats without a gap at the seam', async ({ page }) => {
