@@ -164,10 +164,16 @@ test('"Silent" stops the sound, closes the sheet and leaves no row highlighted',
   pageConsole,
 }) => {
   await openApp(page);
-  await choose(page, 'Drum and Bass');
+  await choose(page, 'Dance');
   await expect.poll(async () => (await playing(page)).length).toBe(1);
 
   await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  // The last row is below the fold; the sheet opens with it in view.
+  await expect(page.getByRole('button', { name: 'Dance', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Dance', exact: true })).toBeInViewport();
   // The invisible slot beside "Silent" takes taps without doing anything.
   const rhythm = page.getByText('Rhythm');
   await expect(rhythm).toHaveCSS('opacity', '1');
