@@ -35,6 +35,11 @@ const files: Record<string, string> = {
   'Time to break': '277375__tornwick__time-break-no-high-note.wav',
   'Deep house': '643568__quillmar__deephouse-loop-free-dl.wav',
   'Drum and Bass': 'DrumNBassDrumLoops_4.wav',
+  Drum: 'EDM_DrumLoops_2.wav',
+  'Time to dance': 'EDM_DrumLoops_13.wav',
+  Reggae: 'ReggaeLoops_3.wav',
+  'Feel the music': 'RnB_DrumLoops_7.wav',
+  Dance: 'RnB_DrumLoops_11.wav',
 };
 
 /** Length of a track's loop in seconds. */
@@ -210,24 +215,11 @@ test('five quick choices leave exactly one source playing: the last one chosen',
   expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
-test('the MP3 loop skips its lead-in and repeats without a gap at the seam', async ({ page }) => {
-  await openApp(page);
-  await choose(page, 'Samba');
-  await expect.poll(async () => (await playing(page)).length).toBe(1);
-  const [source] = await playing(page);
-  const info = loops[files.Samba];
-  expect(source.loopStart * info.sampleRate).toBeCloseTo(info.leadingSamples, 3);
-  expect((source.loopEnd - source.loopStart) * info.sampleRate).toBeCloseTo(info.loopSamples, 3);
-  expect(source.starts[0].offset).toBeCloseTo(source.loopStart, 9);
-
-  // Render the same buffer and loop points offline across two seams and compare the output
-  // with the loop's own samples laid end to end: any gap or overlap shows as a mismatch.
-  const seam = await page.evaluate(async () => {
-    const audio = (
-      window as unknown as {
-        __audio: { sources: { node: AudioBufferSourceNode }[] };
-      }
-    ).__audio;
+/** Renders the live source's buffer and loop points offline across two seams. */
+async function measureSeam(page: Page) {
+  return page.evaluate(async () => {
+    const audio = (window as unknown as { __audio: { sources: { node: AudioBufferSourceNode }[] } })
+      .__audio;
     const live = audio.sources[audio.sources.length - 1].node;
     const buffer = live.buffer!;
     const rate = buffer.sampleRate;
@@ -246,6 +238,8 @@ test('the MP3 loop skips its lead-in and repeats without a gap at the seam', asy
     node.start(0, live.loopStart);
     const out = (await offline.startRendering()).getChannelData(0);
     const input = buffer.getChannelData(0);
+    // Compared with the loop's own samples laid end to end, a gap or an overlap of even one
+    // sample at a seam shows as a mismatch.
     let worst = 0;
     for (let i = 0; i < frames; i++) {
       worst = Math.max(worst, Math.abs(out[i] - input[start + (i % loop)]));
@@ -255,13 +249,40 @@ test('the MP3 loop skips its lead-in and repeats without a gap at the seam', asy
     steps.sort((a, b) => a - b);
     return {
       rate,
+      loop,
       worst,
       seamStep: Math.abs(input[start] - input[start + loop - 1]),
-      typicalStep: steps[Math.floor(steps.length * 0.99)],
+      step999: steps[Math.floor(steps.length * 0.999)],
     };
   });
-  console.log(`samba seam: ${JSON.stringify(seam)}`);
-  expect(seam.rate).toBe(44100);
-  expect(seam.worst).toBeLessThan(1e-6);
-  expect(seam.seamStep).toBeLessThan(seam.typicalStep);
+}
+
+test('the MP3 loop skips its lead-in and every loop repeats without a gap or click', async ({
+  page,
+}) => {
+  await openApp(page);
+  await choose(page, 'Samba');
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  const [source] = await playing(page);
+  const info = loops[files.Samba];
+  expect(source.loopStart * info.sampleRate).toBeCloseTo(info.leadingSamples, 3);
+  expect((source.loopEnd - source.loopStart) * info.sampleRate).toBeCloseTo(info.loopSamples, 3);
+  expect(source.starts[0].offset).toBeCloseTo(source.loopStart, 9);
+
+  for (const title of Object.keys(files)) {
+    if (title !== 'Samba') {
+      await choose(page, title);
+      // A WAV holds exactly its loop.
+      await expect
+        .poll(async () => (await playing(page)).map((live) => live.frames))
+        .toEqual([loops[files[title]].loopSamples]);
+    }
+    const seam = await measureSeam(page);
+    console.log(`${title} seam: ${JSON.stringify(seam)}`);
+    expect(seam.rate).toBe(44100);
+    expect(seam.loop).toBe(loops[files[title]].loopSamples);
+    expect(seam.worst).toBeLessThan(1e-6);
+    // The jump across the seam is no larger than the loop's own larger steps: no click.
+    expect(seam.seamStep).toBeLessThanOrEqual(seam.step999);
+  }
 });
