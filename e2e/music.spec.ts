@@ -201,6 +201,11 @@ test('five quick choices leave exactly one source playing: the last one chosen',
   page,
   pageConsole,
 }) => {
+  // A slow network keeps every choice loading while the next one is made.
+  await page.route('**/assets/audios/*.{wav,mp3}', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
   await openApp(page);
   const titles = ['Samba', 'Electronic music', 'Time to break', 'Deep house', 'Drum and Bass'];
   for (const title of titles) await choose(page, title);
