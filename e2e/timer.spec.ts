@@ -8,7 +8,8 @@ const goodNight = 'The screen will turn off soon. Good Night :)';
 async function openOnFrozenClock(page: Page): Promise<void> {
   await installDeviceStubs(page);
   await page.clock.install();
-  await page.goto('/');
+  // No full-screen ad may cover the sheet after the minutes these tests skip.
+  await page.goto('/?adsFail=interstitial');
   await expect(timerButton(page)).toBeVisible();
   // Every later second passes only when the test says so.
   await page.clock.pauseAt(Date.now() + 1000);
