@@ -13,7 +13,7 @@ export const startProbes = `(() => {
   if (frames) {
     new MutationObserver((records) => {
       if (!probe.running) return;
-      if (records.some((r) => r.target.style.visibility === 'visible')) {
+      if (records.some((r) => r.target.style.opacity === '1')) {
         probe.frames.push(performance.now());
       }
     }).observe(frames, { attributes: true, subtree: true, attributeFilter: ['style'] });
@@ -23,7 +23,7 @@ export const startProbes = `(() => {
     probe.rafs.push(t);
     requestAnimationFrame(onFrame);
   };
-  if (!window.__noRaf) requestAnimationFrame(onFrame);
+  requestAnimationFrame(onFrame);
 })()`;
 
 /** Stops the probes and hands back what they recorded. */

@@ -85,7 +85,6 @@ async function measure(baseUrl: string): Promise<ProbeData & { busyMs: number; w
       const { metrics } = await cdp.send('Performance.getMetrics');
       return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
     };
-    if (process.env.BENCH_NO_RAF) await page.evaluate('window.__noRaf = true');
     await page.evaluate(startProbes);
     const before = await metric();
     const wallStart = performance.now();

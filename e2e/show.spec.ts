@@ -194,7 +194,7 @@ test.describe('the light show', () => {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         const shown = [
           ...document.querySelectorAll<HTMLImageElement>('[data-frame-sequence] img'),
-        ].filter((img) => img.style.visibility === 'visible');
+        ].filter((img) => getComputedStyle(img).opacity === '1');
         counts.add(shown.length);
         for (const img of shown) frames.add(img.src);
       }
@@ -224,7 +224,7 @@ test.describe('the light show', () => {
       if (index > 0) await swipeToNext(page, scene);
       const page0 = page.locator(`[data-scene="${scene}"]`);
       await expect(
-        page0.locator('[data-frame-sequence] img[style*="visible"], [data-image-layer]'),
+        page0.locator('[data-frame-sequence] img[style*="opacity: 1"], [data-image-layer]'),
       ).toHaveCount(1);
       const box = await page0
         .locator('[data-frame-sequence], [data-image-layer]')
@@ -234,7 +234,7 @@ test.describe('the light show', () => {
           const img =
             element instanceof HTMLImageElement
               ? element
-              : element.querySelector<HTMLImageElement>('img[style*="visible"]');
+              : element.querySelector<HTMLImageElement>('img[style*="opacity: 1"]');
           return {
             cx: rect.left + rect.width / 2,
             cy: rect.top + rect.height / 2,
