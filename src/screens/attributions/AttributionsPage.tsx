@@ -11,21 +11,23 @@ const titleId = 'attributions-title';
 export function AttributionsPage({ close }: { close: () => void }): VNode {
   return (
     <SheetPanel heightFactor={0.4} labelledBy={titleId}>
-      <div class={styles.space} />
-      <h2 id={titleId} class={styles.title}>
-        Attributions
-      </h2>
-      <div class={styles.space} />
-      <SheetDivider />
-      <div class={styles.credits}>
-        {creditedWorks().map((entry) => (
-          <p key={entry.name} class={styles.credit}>
-            {attributionText(entry)}
-          </p>
-        ))}
+      <div class={styles.page}>
+        <div class={styles.space} />
+        <h2 id={titleId} class={styles.title}>
+          Attributions
+        </h2>
+        <div class={styles.space} />
+        <SheetDivider />
+        <div class={styles.credits}>
+          {creditedWorks().map((entry) => (
+            <p key={entry.name} class={styles.credit}>
+              {attributionText(entry)}
+            </p>
+          ))}
+        </div>
+        <SheetButton label="OK" action={close} />
+        <div class={styles.space} />
       </div>
-      <SheetButton label="OK" action={close} />
-      <div class={styles.space} />
     </SheetPanel>
   );
 }
