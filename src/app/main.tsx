@@ -1,11 +1,13 @@
 import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
+import { installDebugHooks, readDebugSwitches } from './debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from './stateHooks';
 import { RootApp } from './RootApp';
 
 installWebHosts();
+installDebugHooks(readDebugSwitches(location.search));
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();
 const registry = createAppRegistry();

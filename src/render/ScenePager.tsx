@@ -1,13 +1,29 @@
 import type { Ref, VNode } from 'preact';
-import type { AmbientModel } from '../catalogue/records';
-import type { PagerController } from './PagerController';
+import { useEffect, useImperativeHandle, useState } from 'preact/hooks';
+import { debugSwitches } from '../app/debugSwitches';
+import { LightSettingsProvider } from '../app/LightSettingsProvider';
+import { SpeedProvider } from '../app/SpeedProvider';
+import { useRegistry } from '../app/stateHooks';
+import type { AmbientModel, SceneModel } from '../catalogue/records';
+import { SceneProvider } from '../catalogue/SceneProvider';
+import { PagerController } from './PagerController';
+import { PageView } from './PageView';
+import { SceneView } from './SceneView';
 
 /** What the main screen reaches of the pager through its key. */
 export interface ScenePagerHandle {
   readonly pagerController: PagerController;
 }
 
-/** One full-screen page per scene of the ambient; swiping moves between them. */
+interface PagerSetup {
+  readonly scenes: readonly SceneModel[];
+  readonly pagerController: PagerController;
+}
+
+/**
+ * One full-screen page per scene of the ambient; swiping moves between them and the show's
+ * speed follows the page. The pages and the controller are fixed when the pager first shows.
+ */
 export function ScenePager({
   ambient,
   pagerKey,
@@ -15,6 +31,36 @@ export function ScenePager({
   ambient: AmbientModel;
   pagerKey?: Ref<ScenePagerHandle>;
 }): VNode {
-  void pagerKey;
-  return <div data-ambient={ambient.id} style={{ position: 'absolute', inset: 0 }} />;
+  const registry = useRegistry();
+  const [setup] = useState<PagerSetup>(() => {
+    const scenes = registry.lookup(SceneProvider).scenesOf(ambient.sceneIds);
+    return { scenes, pagerController: new PagerController(scenes.length, 0) };
+  });
+  const { scenes, pagerController } = setup;
+  useImperativeHandle(pagerKey, () => ({ pagerController }), [pagerController]);
+  useEffect(() => {
+    // Written on every notification, also when the value has not changed.
+    const followPage = (): void => {
+      const scene = scenes[pagerController.index];
+      if (!scene) return;
+      registry.lookup(LightSettingsProvider).setSpeed(scene.speed);
+      registry.lookup(SpeedProvider).setValue(scene.speed);
+    };
+    pagerController.addListener(followPage);
+    const startSpeed = debugSwitches.speed;
+    if (startSpeed !== null) {
+      registry.lookup(LightSettingsProvider).setSpeed(startSpeed);
+      registry.lookup(SpeedProvider).setValue(startSpeed);
+    }
+    return () => {
+      pagerController.removeListener(followPage);
+      pagerController.dispose();
+    };
+  }, [registry, scenes, pagerController]);
+  return (
+    <PageView
+      controller={pagerController}
+      renderPage={(index) => <SceneView scene={scenes[index]} />}
+    />
+  );
 }

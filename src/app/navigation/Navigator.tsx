@@ -49,6 +49,9 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
   routesRef.current = routes;
   // History entries we removed ourselves, whose popstate must not pop another route.
   const ignoredPops = useRef(0);
+  // History entries of routes pushed while one of our own back steps was still under way; they
+  // are added once it lands, or the back step would remove the new entry instead of the old one.
+  const pendingEntries = useRef<number[]>([]);
 
   const removeTop = useCallback((result: unknown) => {
     const top = routesRef.current[routesRef.current.length - 1];
@@ -63,8 +66,15 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
 
   const pop = useCallback(
     (result?: unknown) => {
-      if (routesRef.current.length === 0) return;
+      const top = routesRef.current[routesRef.current.length - 1];
+      if (!top) return;
       removeTop(result);
+      const pending = pendingEntries.current.indexOf(top.id);
+      if (pending >= 0) {
+        // Its history entry was never added, so there is none to step back over.
+        pendingEntries.current.splice(pending, 1);
+        return;
+      }
       ignoredPops.current += 1;
       history.back();
     },
@@ -83,7 +93,8 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
         };
         routesRef.current = [...routesRef.current, route];
         setRoutes(routesRef.current);
-        history.pushState({ prismoraRoute: route.id }, '');
+        if (ignoredPops.current > 0) pendingEntries.current.push(route.id);
+        else history.pushState({ prismoraRoute: route.id }, '');
       }),
     [],
   );
@@ -92,6 +103,12 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
     const onPopState = (): void => {
       if (ignoredPops.current > 0) {
         ignoredPops.current -= 1;
+        if (ignoredPops.current === 0) {
+          const open = new Set(routesRef.current.map((route) => route.id));
+          for (const id of pendingEntries.current.splice(0)) {
+            if (open.has(id)) history.pushState({ prismoraRoute: id }, '');
+          }
+        }
         return;
       }
       removeTop(undefined);

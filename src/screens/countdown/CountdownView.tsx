@@ -1,8 +1,25 @@
 import type { VNode } from 'preact';
+import { useEffect, useReducer } from 'preact/hooks';
 import type { CountdownController } from '../../services/timer/CountdownController';
+import { CountdownFace } from './CountdownFace';
+import { countdownUnits } from './CountdownUnit';
+import { titleLargeStyle } from './textStyles';
+import styles from './CountdownView.module.css';
 
-/** The time left of the sleep timer, as two-digit numbers with unit labels. */
+/**
+ * The time left of the sleep timer, as two-digit numbers with unit labels. It re-renders on the
+ * controller's notifications only: once a second while counting, never per frame.
+ */
 export function CountdownView({ controller }: { controller: CountdownController }): VNode {
-  void controller;
-  return <div role="timer" />;
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const listener = (): void => rebuild(undefined);
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+  return (
+    <div class={styles.view} role="timer" aria-label="Sleep timer">
+      <CountdownFace units={countdownUnits(controller.remainingMs, titleLargeStyle)} />
+    </div>
+  );
 }

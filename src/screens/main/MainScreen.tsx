@@ -1,8 +1,202 @@
 import type { VNode } from 'preact';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { appLog } from '../../app/appLog';
+import { easeOut } from '../../app/easeOut';
+import { LightSettingsProvider } from '../../app/LightSettingsProvider';
+import { useNavigator } from '../../app/navigation/Navigator';
+import { SpeedProvider } from '../../app/SpeedProvider';
+import { useRead, useSelect, useWatch } from '../../app/stateHooks';
+import { useViewportSize } from '../../app/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
+import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
+import { AdsProvider } from '../../services/ads/AdsProvider';
+import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
+import { CountdownController } from '../../services/timer/CountdownController';
+import { TimerProvider } from '../../services/timer/TimerProvider';
+import { BottomBar } from './BottomBar';
+import { ControlBlock } from './ControlBlock';
+import { FloatingMessage } from './FloatingMessage';
+import { SceneArrows } from './SceneArrows';
+import { SceneTapArea } from './SceneTapArea';
+import { TopBar } from './TopBar';
+import { useMainScreenActions } from './useMainScreenActions';
+import { useMainScreenKeys } from './useMainScreenKeys';
+import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
-/** The working screen: the light show of one ambient with its controls over it. */
+/** Without a build for this long, the controls hide themselves. */
+export const idleTimeoutMs = 60_000;
+
+/** How long the good-night message stays. */
+const goodNightMs = 2000;
+
+/** The message shown when the sleep timer ends. */
+export const goodNightText = 'The screen will turn off soon. Good Night :)';
+
+/**
+ * The working screen: the light show of one ambient with its controls over it. Controls hide
+ * after a minute without a build (idle mode); a tap on the scene hides or shows them.
+ */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  return <main class={styles.screen} data-ambient={ambient.id} />;
+  // Every change of the light settings rebuilds the pager, so the layers see the new speed and
+  // playing flag even when no selected value changed (a sleep-timer option chosen while a timer
+  // already runs plays the show again, say).
+  const lightSettings = useWatch(LightSettingsProvider);
+  const speedState = useRead(SpeedProvider);
+  const timerState = useRead(TimerProvider);
+  const audioPlayer = useRead(AudioPlayerProvider);
+  const ads = useRead(AdsProvider);
+  const navigator = useNavigator();
+  const adsNotifications = useNotificationCount(ads);
+  const speed = useSelect(SpeedProvider, (state) => state.value);
+  const timerRunning = useSelect(TimerProvider, (state) => state.running);
+  const viewport = useViewportSize();
+  const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = (): void => bumpBuild(undefined);
+  const [idle, setIdle] = useState(false);
+  const [speedSliderVisible, setSpeedSliderVisible] = useState(false);
+  const [autoHide, setAutoHide] = useState(true);
+  const [message, setMessage] = useState<number | null>(null);
+  const pagerKey = useRef<ScenePagerHandle>(null);
+  const screenRef = useRef<HTMLElement>(null);
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  const builds = useRef(0);
+  builds.current += 1;
+
+  const onExpiry = useRef<() => void>(() => {});
+  const [countdown] = useState(() => new CountdownController(() => onExpiry.current()));
+  const { playing, torchEnabled } = lightSettings;
+  const sceneCount = ambient.sceneIds.length;
+
+  const cancelIdleTimer = (): void => {
+    if (idleTimer.current !== null) clearTimeout(idleTimer.current);
+    idleTimer.current = null;
+  };
+
+  // Every build restarts the idle timer, so the controls hide only after a full minute in which
+  // nothing caused one. While a sheet or page is open the timer stays off.
+  useEffect(() => {
+    if (!autoHide) return;
+    cancelIdleTimer();
+    if (idle) return;
+    idleTimer.current = setTimeout(() => {
+      idleTimer.current = null;
+      setIdle(true);
+    }, idleTimeoutMs);
+  });
+
+  // Banner slots are (re)claimed whenever something the screen depends on changes; a slot that
+  // is loading or loaded is left alone by the ads.
+  useEffect(() => {
+    void ads.initBanner(0);
+    void ads.initBanner(1);
+  }, [ads, adsNotifications, speed, timerRunning, viewport.width, viewport.height]);
+
+  const actions = useMainScreenActions({
+    lightSettings,
+    audioPlayer,
+    ads,
+    navigator,
+    countdown,
+    sceneCount,
+    pagerKey,
+    screenRef,
+    mounted,
+    rebuild,
+    setAutoHide,
+    setSpeedSliderVisible,
+    cancelIdleTimer,
+  });
+
+  onExpiry.current = () => {
+    setMessage(builds.current);
+    timerState.setRunning(false);
+    timerState.setSelectedOption(-1);
+    lightSettings.stop();
+    void audioPlayer.pause();
+  };
+
+  const tapScene = (): void => {
+    setSpeedSliderVisible(false);
+    setIdle((wasIdle) => !wasIdle);
+  };
+
+  useMainScreenKeys(navigator, {
+    togglePlay: actions.togglePlay,
+    changeSceneOnScreen: (towardsRight) => {
+      const rtl = screenRef.current
+        ? getComputedStyle(screenRef.current).direction === 'rtl'
+        : false;
+      actions.changeScene(towardsRight !== rtl ? 1 : -1);
+    },
+    idle,
+    showControls: () => setIdle(false),
+  });
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      appLog('MainScreen', 'Disposing...');
+      lightSettings.reset();
+      void audioPlayer.stopAndRelease();
+      countdown.dispose();
+      cancelIdleTimer();
+      void ads.disposeBanner(0);
+    },
+    // Disposal runs once, when the screen leaves the tree.
+    [],
+  );
+
+  return (
+    <main ref={screenRef} class={styles.screen} data-ambient={ambient.id} data-idle={String(idle)}>
+      <div class={styles.showArea}>
+        <SceneTapArea onTap={tapScene}>
+          <ScenePager ambient={ambient} pagerKey={pagerKey} />
+        </SceneTapArea>
+        {!idle && (
+          <>
+            <TopBar
+              playing={playing}
+              timerRunning={timerRunning}
+              countdown={countdown}
+              screenHeight={viewport.height}
+              onMenu={actions.openMenu}
+            />
+            <SceneArrows onChange={actions.changeScene} />
+            <ControlBlock
+              speedSliderVisible={speedSliderVisible}
+              speed={speed}
+              sliderWidth={0.8 * viewport.width}
+              timerRunning={timerRunning}
+              playing={playing}
+              torchEnabled={torchEnabled}
+              onSpeedChange={(value) => {
+                speedState.setValue(value);
+                lightSettings.setSpeed(easeOut(value));
+              }}
+              onSleepTimer={actions.openSleepTimer}
+              onMusic={actions.openMusic}
+              onSpeedButton={actions.toggleSpeedSlider}
+              onPlayPause={actions.togglePlay}
+              onTorch={actions.toggleTorch}
+            />
+          </>
+        )}
+        {message !== null && (
+          <FloatingMessage
+            key={message}
+            text={goodNightText}
+            durationMs={goodNightMs}
+            onDone={() => setMessage(null)}
+          />
+        )}
+      </div>
+      <BottomBar
+        mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}
+        buildStamp={builds.current}
+        ads={ads}
+      />
+    </main>
+  );
 }

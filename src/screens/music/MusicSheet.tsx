@@ -1,6 +1,75 @@
 import type { VNode } from 'preact';
+import { useReducer, useState } from 'preact/hooks';
+import { useRead } from '../../app/stateHooks';
+import { useViewportSize } from '../../app/useViewportSize';
+import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
+import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
+import { Icon, Icons } from '../icons/Icon';
+import { SheetButton } from '../shared/SheetButton';
+import { SheetDivider } from '../shared/SheetDivider';
+import { SheetPanel } from '../shared/SheetPanel';
+import { TrackRow } from './TrackRow';
+import styles from './MusicSheet.module.css';
 
-/** The music sheet: the built-in loops and "Silent". */
+const titleId = 'music-sheet-title';
+
+/**
+ * The music sheet: the built-in loops and "Silent". It hands the choice to the music player
+ * and closes at once; the sound starts or stops after the sheet has gone. It reads the player
+ * without subscribing, so its highlight changes only when the sheet itself rebuilds.
+ */
 export function MusicSheet({ close }: { close: () => void }): VNode {
-  return <div onClick={close} />;
+  const audioPlayer = useRead(AudioPlayerProvider);
+  const audioData = useRead(AudioDataProvider);
+  const [tracks] = useState(() => audioData.tracks);
+  // Rebuilt on a change of size or orientation; the panel is sized from the screen.
+  useViewportSize();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  const choose = (index: number): void => {
+    audioPlayer.selectedIndex = index;
+    audioPlayer.notifyListeners();
+    rebuild(undefined);
+    void audioPlayer.playTrack(tracks[index]);
+    close();
+  };
+
+  const silence = (): void => {
+    void audioPlayer.pause();
+    audioPlayer.selectedIndex = -1;
+    audioPlayer.notifyListeners();
+    rebuild(undefined);
+    close();
+  };
+
+  return (
+    <SheetPanel heightFactor={0.7} labelledBy={titleId}>
+      <div class={styles.space} />
+      <h2 id={titleId} class={styles.title}>
+        <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
+        <span class={styles.titleText}> Music </span>
+        <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
+      </h2>
+      <div class={styles.space} />
+      <SheetDivider />
+      <ul class={styles.list} aria-labelledby={titleId}>
+        {tracks.map((track, index) => (
+          <TrackRow
+            key={track.id}
+            title={track.title}
+            selected={audioPlayer.selectedIndex === index}
+            action={() => choose(index)}
+          />
+        ))}
+      </ul>
+      <div class={styles.buttons}>
+        {/* An empty slot that keeps "Silent" in its place; a tap on it does nothing. */}
+        <div class={styles.invisibleSlot}>
+          <SheetButton label="Rhythm" hidden />
+        </div>
+        <SheetButton label="Silent" action={silence} />
+      </div>
+      <div class={styles.space} />
+    </SheetPanel>
+  );
 }

@@ -1,5 +1,18 @@
 import type { VNode } from 'preact';
+import { useReducer } from 'preact/hooks';
+import { LightSettingsProvider } from '../../app/LightSettingsProvider';
+import { useRead, useWatch } from '../../app/stateHooks';
 import type { CountdownController } from '../../services/timer/CountdownController';
+import { TimerProvider } from '../../services/timer/TimerProvider';
+import { Icon, Icons } from '../icons/Icon';
+import { SheetButton } from '../shared/SheetButton';
+import { SheetDivider } from '../shared/SheetDivider';
+import { SheetPanel } from '../shared/SheetPanel';
+import { TimerOptionRow } from './TimerOptionRow';
+import { timerOptionDurations, timerOptionLabels } from './timerOptions';
+import styles from './SleepTimerSheet.module.css';
+
+const titleId = 'sleep-timer-title';
 
 /** The sleep-timer sheet: eight durations, "Stop Timer" and "OK". */
 export function SleepTimerSheet({
@@ -9,6 +22,68 @@ export function SleepTimerSheet({
   countdown: CountdownController;
   close: () => void;
 }): VNode {
-  void countdown;
-  return <div onClick={close} />;
+  const settings = useRead(LightSettingsProvider);
+  // Watched, so a countdown that ends while the sheet is open takes "Stop Timer" away at once.
+  const timerState = useWatch(TimerProvider);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const running = timerState.running;
+
+  const choose = (index: number): void => {
+    // A countdown that is already running starts over with the new length.
+    countdown.setDuration(timerOptionDurations[index] * 1000);
+    countdown.start();
+    rebuild(undefined);
+    timerState.setRunning(true);
+    timerState.setSelectedOption(index);
+    settings.play();
+    close();
+  };
+
+  const stopTimer = (): void => {
+    // Read at the tap, not at the last render: an ended timer has nothing left to stop.
+    if (!timerState.running) return;
+    countdown.stop();
+    rebuild(undefined);
+    timerState.setRunning(false);
+    timerState.setSelectedOption(-1);
+    settings.stop();
+    close();
+  };
+
+  return (
+    <SheetPanel heightFactor={0.7} labelledBy={titleId}>
+      <h2 id={titleId} class={styles.title}>
+        <Icon codePoint={Icons.bedtime} size={24} class={styles.titleIcon} />
+        <span class={styles.titleText}> Timer </span>
+        <Icon codePoint={Icons.bedtime} size={24} class={styles.titleIcon} />
+      </h2>
+      <SheetDivider />
+      <ul class={styles.options} aria-label="Durations">
+        {timerOptionLabels.map((label, index) => (
+          <TimerOptionRow
+            key={label}
+            label={label}
+            selected={timerState.selectedOption === index}
+            onTap={() => choose(index)}
+          />
+        ))}
+      </ul>
+      <div class={styles.buttons}>
+        <div
+          class={styles.stopBox}
+          style={{ opacity: running ? 1 : 0 }}
+          // While no timer runs the button is invisible: out of reach of taps, keys and readers.
+          inert={!running}
+          aria-hidden={running ? undefined : 'true'}
+        >
+          <SheetButton
+            label="Stop Timer"
+            action={running ? stopTimer : undefined}
+            hidden={!running}
+          />
+        </div>
+        <SheetButton label="OK" action={close} />
+      </div>
+    </SheetPanel>
+  );
 }

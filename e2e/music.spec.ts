@@ -1,0 +1,244 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+interface SourceSummary {
+  loop: boolean;
+  loopStart: number;
+  loopEnd: number;
+  duration: number | null;
+  frames: number | null;
+  starts: { at: number; offset: number; loop: boolean }[];
+  stops: { at: number }[];
+  playing: boolean;
+}
+
+interface AudioSummary {
+  contextStates: string[];
+  sampleRates: number[];
+  now: number;
+  sources: SourceSummary[];
+}
+
+const recorder = readFileSync(join(import.meta.dirname, 'support', 'audioRecorder.js'), 'utf8');
+const audios = join(import.meta.dirname, '..', 'public', 'assets', 'audios');
+const loops = JSON.parse(readFileSync(join(audios, 'loops.json'), 'utf8')) as Record<
+  string,
+  { sampleRate: number; loopSamples: number; leadingSamples: number }
+>;
+
+const files: Record<string, string> = {
+  Samba: '21705__aldenfrey__a-vida-tava-tao-boa-loop.mp3',
+  'Electronic music': '80502__velkar__electronic.wav',
+  'Time to break': '277375__tornwick__time-break-no-high-note.wav',
+  'Deep house': '643568__quillmar__deephouse-loop-free-dl.wav',
+  'Drum and Bass': 'DrumNBassDrumLoops_4.wav',
+};
+
+/** Length of a track's loop in seconds. */
+const loopSeconds = (title: string): number => {
+  const info = loops[files[title]];
+  return info.loopSamples / info.sampleRate;
+};
+
+const summary = (page: Page): Promise<AudioSummary> =>
+  page.evaluate(() =>
+    (window as unknown as { __audio: { summary(): AudioSummary } }).__audio.summary(),
+  );
+
+const playing = async (page: Page): Promise<SourceSummary[]> =>
+  (await summary(page)).sources.filter((source) => source.playing);
+
+/** The messages one source wrote to the developer log, without the record's fields. */
+const logLines = (texts: string[], source: string): string[] =>
+  texts
+    .filter((text) => text.startsWith(`[${source}] `))
+    .map((text) => text.slice(source.length + 3).replace(/ \{sequenceNumber.*$/, ''));
+
+async function openApp(page: Page): Promise<string[]> {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/assets/audios/')) requests.push(request.url());
+  });
+  await page.addInitScript(recorder);
+  await page.goto('/');
+  return requests;
+}
+
+async function choose(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  await page.getByRole('button', { name: title, exact: true }).tap();
+}
+
+test('choosing "Deep house" starts a looping buffer source over the whole loop, once fetched', async ({
+  page,
+  pageConsole,
+}) => {
+  const requests = await openApp(page);
+  // The context is made only when the user first touches the page.
+  expect((await summary(page)).contextStates).toEqual([]);
+
+  await choose(page, 'Deep house');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  const [source] = await playing(page);
+  expect(source).toMatchObject({ loop: true, loopStart: 0 });
+  expect(source.duration).toBeCloseTo(loopSeconds('Deep house'), 6);
+  expect(source.loopEnd).toBeCloseTo(source.duration ?? 0, 6);
+  expect(source.starts[0]).toMatchObject({ offset: 0, loop: true });
+  await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
+  expect((await summary(page)).sampleRates).toEqual([44100]);
+
+  // The sheet shows the playing track; choosing it again restarts it without a new download.
+  await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Deep house' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await page.getByRole('button', { name: 'Deep house', exact: true }).tap();
+  await expect.poll(async () => (await summary(page)).sources.length).toBe(2);
+  const [first, second] = (await summary(page)).sources;
+  expect(first.playing).toBe(false);
+  expect(second).toMatchObject({ playing: true, loop: true });
+  expect(second.starts[0].offset).toBe(0);
+  expect(requests.filter((url) => url.endsWith('.wav'))).toHaveLength(1);
+
+  expect(logLines(pageConsole.logTexts(), 'MusicPlayer')).toEqual([
+    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
+    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
+  ]);
+  expect(pageConsole.problems()).toEqual([]);
+  expect(pageConsole.pageErrors).toEqual([]);
+});
+
+test('Stop on the main screen pauses the music and Play resumes it from the same position', async ({
+  page,
+  pageConsole,
+}) => {
+  await openApp(page);
+  await choose(page, 'Deep house');
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  const startedAt = (await playing(page))[0].starts[0].at;
+  await expect.poll(async () => (await summary(page)).now - startedAt).toBeGreaterThan(1.2);
+
+  await page.getByRole('button', { name: 'Stop', exact: true }).tap();
+  await expect.poll(async () => (await playing(page)).length).toBe(0);
+  await page.waitForTimeout(700);
+  await page.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+
+  const [paused, resumed] = (await summary(page)).sources;
+  const reached = paused.starts[0].offset + (paused.stops[0].at - paused.starts[0].at);
+  expect(reached).toBeGreaterThan(1);
+  // Context time advances in render quanta of 128 frames (2.9 ms at 44.1 kHz).
+  expect(Math.abs(resumed.starts[0].offset - reached)).toBeLessThan(0.01);
+  expect(resumed).toMatchObject({ loop: true, loopStart: 0 });
+  expect(logLines(pageConsole.logTexts(), 'MusicPlayer')).toEqual([
+    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
+    'Pause',
+    'Play',
+  ]);
+  expect(pageConsole.pageErrors).toEqual([]);
+});
+
+test('"Silent" stops the sound, closes the sheet and leaves no row highlighted', async ({
+  page,
+  pageConsole,
+}) => {
+  await openApp(page);
+  await choose(page, 'Drum and Bass');
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+
+  await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  // The invisible slot beside "Silent" takes taps without doing anything.
+  const rhythm = page.getByText('Rhythm');
+  await expect(rhythm).toHaveCSS('opacity', '1');
+  expect(await rhythm.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('0');
+  await rhythm.tap();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Silent', exact: true }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await playing(page)).length).toBe(0);
+
+  await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  await expect(page.locator('[aria-current]')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(pageConsole.pageErrors).toEqual([]);
+});
+
+test('five quick choices leave exactly one source playing: the last one chosen', async ({
+  page,
+  pageConsole,
+}) => {
+  await openApp(page);
+  const titles = ['Samba', 'Electronic music', 'Time to break', 'Deep house', 'Drum and Bass'];
+  for (const title of titles) await choose(page, title);
+
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  // Give any straggling start time to show itself.
+  await page.waitForTimeout(1000);
+  const live = await playing(page);
+  expect(live).toHaveLength(1);
+  expect(live[0].duration).toBeCloseTo(loopSeconds('Drum and Bass'), 6);
+  expect(live[0].loop).toBe(true);
+  expect(pageConsole.pageErrors).toEqual([]);
+});
+
+test('the MP3 loop skips its lead-in and repeats without a gap at the seam', async ({ page }) => {
+  await openApp(page);
+  await choose(page, 'Samba');
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  const [source] = await playing(page);
+  const info = loops[files.Samba];
+  expect(source.loopStart * info.sampleRate).toBeCloseTo(info.leadingSamples, 3);
+  expect((source.loopEnd - source.loopStart) * info.sampleRate).toBeCloseTo(info.loopSamples, 3);
+  expect(source.starts[0].offset).toBeCloseTo(source.loopStart, 9);
+
+  // Render the same buffer and loop points offline across two seams and compare the output
+  // with the loop's own samples laid end to end: any gap or overlap shows as a mismatch.
+  const seam = await page.evaluate(async () => {
+    const audio = (
+      window as unknown as {
+        __audio: { sources: { node: AudioBufferSourceNode }[] };
+      }
+    ).__audio;
+    const live = audio.sources[audio.sources.length - 1].node;
+    const buffer = live.buffer!;
+    const rate = buffer.sampleRate;
+    const start = Math.round(live.loopStart * rate);
+    const loop = Math.round((live.loopEnd - live.loopStart) * rate);
+    const frames = loop * 2 + 4096;
+    const offline = new OfflineAudioContext(1, frames, rate);
+    const node = offline.createBufferSource();
+    const mono = offline.createBuffer(1, buffer.length, rate);
+    mono.copyToChannel(buffer.getChannelData(0), 0);
+    node.buffer = mono;
+    node.loop = true;
+    node.loopStart = live.loopStart;
+    node.loopEnd = live.loopEnd;
+    node.connect(offline.destination);
+    node.start(0, live.loopStart);
+    const out = (await offline.startRendering()).getChannelData(0);
+    const input = buffer.getChannelData(0);
+    let worst = 0;
+    for (let i = 0; i < frames; i++) {
+      worst = Math.max(worst, Math.abs(out[i] - input[start + (i % loop)]));
+    }
+    const steps: number[] = [];
+    for (let i = start + 1; i < start + loop; i++) steps.push(Math.abs(input[i] - input[i - 1]));
+    steps.sort((a, b) => a - b);
+    return {
+      rate,
+      worst,
+      seamStep: Math.abs(input[start] - input[start + loop - 1]),
+      typicalStep: steps[Math.floor(steps.length * 0.99)],
+    };
+  });
+  console.log(`samba seam: ${JSON.stringify(seam)}`);
+  expect(seam.rate).toBe(44100);
+  expect(seam.worst).toBeLessThan(1e-6);
+  expect(seam.seamStep).toBeLessThan(seam.typicalStep);
+});

@@ -1,0 +1,56 @@
+// Runs in the page before the app: wraps AudioContext so tests can see every buffer source the
+// app creates, its loop settings, and when (in context time) it was started and stopped.
+(() => {
+  const Native = window.AudioContext;
+  if (!Native) return;
+  const contexts = [];
+  const sources = [];
+
+  class RecordingAudioContext extends Native {
+    constructor(...args) {
+      super(...args);
+      contexts.push(this);
+    }
+
+    createBufferSource() {
+      const node = super.createBufferSource();
+      const entry = { node, context: this, starts: [], stops: [] };
+      const start = node.start.bind(node);
+      const stop = node.stop.bind(node);
+      node.start = (when = 0, offset = 0, ...rest) => {
+        entry.starts.push({ at: this.currentTime, offset, loop: node.loop });
+        return start(when, offset, ...rest);
+      };
+      node.stop = (...args) => {
+        entry.stops.push({ at: this.currentTime });
+        return stop(...args);
+      };
+      sources.push(entry);
+      return node;
+    }
+  }
+
+  window.AudioContext = RecordingAudioContext;
+  window.__audio = {
+    contexts,
+    sources,
+    /** A plain summary of every source, for the test to read. */
+    summary() {
+      return {
+        contextStates: contexts.map((context) => context.state),
+        sampleRates: contexts.map((context) => context.sampleRate),
+        now: contexts[0] ? contexts[0].currentTime : 0,
+        sources: sources.map(({ node, starts, stops }) => ({
+          loop: node.loop,
+          loopStart: node.loopStart,
+          loopEnd: node.loopEnd,
+          duration: node.buffer ? node.buffer.duration : null,
+          frames: node.buffer ? node.buffer.length : null,
+          starts,
+          stops,
+          playing: starts.length > 0 && stops.length === 0,
+        })),
+      };
+    },
+  };
+})();

@@ -1,0 +1,294 @@
+import { setChannelHost, type MethodCall } from '../channelHosts';
+import { channelNames } from '../channelNames';
+import { PlatformException } from '../PlatformException';
+import { loopRegion, type LoopInfo, type LoopRegion } from './audioLoopRegion';
+
+/** The AudioContext constructor, or the prefixed one of older Safari. */
+type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
+
+interface Track {
+  buffer: AudioBuffer;
+  region: LoopRegion;
+}
+
+/** One player instance: its loaded track, loop flag, and where it stands in the track. */
+interface Instance {
+  track: Track | null;
+  looping: boolean;
+  volume: number;
+  source: AudioBufferSourceNode | null;
+  gain: GainNode | null;
+  /** Seconds into the buffer at which the current source started, or the held position. */
+  offset: number;
+  /** Context time at which the current source started. */
+  startedAt: number;
+  /** Changed by every message that replaces what a pending "play" would start. */
+  generation: number;
+}
+
+// The loops are 44.1 kHz; a context at their rate plays their samples exactly, so the loop
+// points fall on sample boundaries. The browser converts to the device's rate at its output.
+const preferredSampleRate = 44100;
+
+/**
+ * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
+ * played by an AudioBufferSourceNode, which loops without a gap. Browsers keep an AudioContext
+ * silent until the user has interacted with the page, so the context is created and resumed
+ * inside the first tap or key press, and resumed again whenever the browser suspends it while
+ * music should be sounding.
+ */
+export class WebAudioHost {
+  private context: AudioContext | null = null;
+  private readonly instances = new Map<string, Instance>();
+  private readonly released = new Set<string>();
+  private readonly tracks = new Map<string, Promise<Track>>();
+  private readonly loopInfo = new Map<string, Promise<Record<string, LoopInfo>>>();
+
+  constructor(
+    private readonly doc: Document = document,
+    private readonly contextType: AudioContextConstructor | undefined = audioContextType(),
+  ) {}
+
+  /** Listens for the gestures and visibility changes that may start the context. */
+  install(): void {
+    const unlock = (): void => this.unlock();
+    for (const type of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
+      this.doc.addEventListener(type, unlock, true);
+    }
+    this.doc.addEventListener('visibilitychange', () => {
+      if (this.doc.visibilityState === 'visible') this.resumeContextIfSounding();
+    });
+    setChannelHost(channelNames.audio, (call) => this.handle(call));
+  }
+
+  /** Creates the context if needed and resumes it; called synchronously inside a gesture. */
+  unlock(): void {
+    const context = this.ensureContext();
+    if (context && context.state !== 'running') context.resume().catch(() => {});
+  }
+
+  /** Answers one message of the audio channel: 1 on success. */
+  async handle(call: MethodCall): Promise<number> {
+    const args = (call.args ?? {}) as Record<string, unknown>;
+    const instance = this.instanceFor(args.playerId);
+    switch (call.method) {
+      case 'setReleaseMode':
+        instance.looping = args.releaseMode === 'ReleaseMode.LOOP';
+        if (instance.source) instance.source.loop = instance.looping;
+        return 1;
+      case 'play':
+        return this.play(instance, args);
+      case 'pause':
+        instance.generation += 1;
+        if (instance.source) {
+          instance.offset = this.position(instance);
+          this.silence(instance);
+        }
+        return 1;
+      case 'resume':
+        if (instance.track && !instance.source) this.start(instance);
+        return 1;
+      case 'stop':
+        instance.generation += 1;
+        this.silence(instance);
+        instance.offset = instance.track?.region.start ?? 0;
+        return 1;
+      case 'release':
+        instance.generation += 1;
+        this.silence(instance);
+        instance.track = null;
+        this.instances.delete(args.playerId as string);
+        this.released.add(args.playerId as string);
+        return 1;
+      default:
+        throw new PlatformException('Unimplemented', `Unknown audio player method ${call.method}`);
+    }
+  }
+
+  private async play(instance: Instance, args: Record<string, unknown>): Promise<number> {
+    if (typeof args.url !== 'string' || args.url === '') {
+      throw new PlatformException('AudioPlayerError', 'A "play" needs a "url"');
+    }
+    // Resumed before the first await: when this runs within a tap, the gesture still counts.
+    this.unlock();
+    const generation = ++instance.generation;
+    this.silence(instance);
+    const url = new URL(args.url, this.doc.baseURI).href;
+    const track = await this.loadTrack(url);
+    // A "stop", "pause", "release" or later "play" arrived while the track was loading.
+    if (generation !== instance.generation) return 0;
+    instance.track = track;
+    instance.volume = typeof args.volume === 'number' ? args.volume : 1;
+    const positionMs = typeof args.position === 'number' ? args.position : 0;
+    instance.offset = Math.min(track.region.start + positionMs / 1000, track.region.end);
+    this.start(instance);
+    return 1;
+  }
+
+  private start(instance: Instance): void {
+    const context = this.ensureContext();
+    const track = instance.track;
+    if (!context || !track) return;
+    if (context.state !== 'running') context.resume().catch(() => {});
+    const source = context.createBufferSource();
+    source.buffer = track.buffer;
+    source.loop = instance.looping;
+    source.loopStart = track.region.start;
+    source.loopEnd = track.region.end;
+    const gain = context.createGain();
+    gain.gain.value = instance.volume;
+    source.connect(gain).connect(context.destination);
+    source.onended = () => {
+      // Only a track that ran out by itself (no loop) lands here with its source current.
+      if (instance.source !== source) return;
+      instance.source = null;
+      instance.offset = track.region.start;
+    };
+    instance.source = source;
+    instance.gain = gain;
+    instance.startedAt = context.currentTime;
+    source.start(0, instance.offset);
+  }
+
+  /** Stops and disconnects the instance's current source, if any. */
+  private silence(instance: Instance): void {
+    const { source, gain } = instance;
+    instance.source = null;
+    instance.gain = null;
+    if (!source) return;
+    source.onended = null;
+    source.stop();
+    source.disconnect();
+    gain?.disconnect();
+  }
+
+  /** Seconds into the buffer the instance's current source has reached. */
+  private position(instance: Instance): number {
+    const track = instance.track;
+    if (!track || !this.context) return instance.offset;
+    const reached = instance.offset + (this.context.currentTime - instance.startedAt);
+    const { start, end } = track.region;
+    if (!instance.looping || reached < end) return Math.min(reached, track.buffer.duration);
+    return start + ((reached - start) % (end - start));
+  }
+
+  private instanceFor(playerId: unknown): Instance {
+    if (typeof playerId !== 'string' || playerId === '') {
+      throw new PlatformException('AudioPlayerError', 'A message needs a "playerId"');
+    }
+    if (this.released.has(playerId)) {
+      throw new PlatformException('AudioPlayerError', `No audio player with id ${playerId}`);
+    }
+    let instance = this.instances.get(playerId);
+    if (!instance) {
+      // Instances come into being with their first message, as in the native plug-ins.
+      instance = {
+        track: null,
+        looping: false,
+        volume: 1,
+        source: null,
+        gain: null,
+        offset: 0,
+        startedAt: 0,
+        generation: 0,
+      };
+      this.instances.set(playerId, instance);
+    }
+    return instance;
+  }
+
+  private ensureContext(): AudioContext | null {
+    if (this.context || !this.contextType) return this.context;
+    let context: AudioContext;
+    try {
+      context = new this.contextType({ sampleRate: preferredSampleRate });
+    } catch {
+      // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
+      context = new this.contextType();
+    }
+    context.addEventListener('statechange', () => this.resumeContextIfSounding());
+    this.context = context;
+    return context;
+  }
+
+  /** A call or a phone interruption can suspend the context; music that should sound resumes. */
+  private resumeContextIfSounding(): void {
+    const context = this.context;
+    if (!context || context.state === 'running' || context.state === 'closed') return;
+    if (this.doc.visibilityState === 'hidden') return;
+    const sounding = [...this.instances.values()].some((instance) => instance.source !== null);
+    if (sounding) context.resume().catch(() => {});
+  }
+
+  /** Fetches and decodes `url` once; a failed load is forgotten so a later play retries. */
+  private loadTrack(url: string): Promise<Track> {
+    let track = this.tracks.get(url);
+    if (!track) {
+      track = this.fetchTrack(url);
+      this.tracks.set(url, track);
+      track.catch(() => this.tracks.delete(url));
+    }
+    return track;
+  }
+
+  private async fetchTrack(url: string): Promise<Track> {
+    const [bytes, info] = await Promise.all([this.fetchBytes(url), this.loopInfoFor(url)]);
+    const context = this.ensureContext();
+    if (!context) throw new PlatformException('AudioPlayerError', 'This browser has no Web Audio');
+    let buffer: AudioBuffer;
+    try {
+      buffer = await context.decodeAudioData(bytes);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: ${reason}`);
+    }
+    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
+  }
+
+  private async fetchBytes(url: string): Promise<ArrayBuffer> {
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);
+    }
+    if (!response.ok) {
+      throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${response.status}`);
+    }
+    return response.arrayBuffer();
+  }
+
+  /**
+   * The loop description of the file at `url`, from "loops.json" beside it: compressed
+   * formats put encoder delay and padding around the loop, which the player must skip.
+   */
+  private async loopInfoFor(url: string): Promise<LoopInfo | undefined> {
+    const address = new URL(url);
+    const name = decodeURIComponent(address.pathname.slice(address.pathname.lastIndexOf('/') + 1));
+    const listUrl = new URL('loops.json', address).href;
+    let list = this.loopInfo.get(listUrl);
+    if (!list) {
+      list = fetch(listUrl)
+        .then((response) => (response.ok ? response.json() : {}))
+        .catch(() => ({}));
+      this.loopInfo.set(listUrl, list);
+    }
+    return (await list)[name];
+  }
+}
+
+function audioContextType(): AudioContextConstructor | undefined {
+  const scope = globalThis as {
+    AudioContext?: AudioContextConstructor;
+    webkitAudioContext?: AudioContextConstructor;
+  };
+  return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
+/** Installs the Web Audio host of the audio player channel. */
+export function installAudioHost(): WebAudioHost {
+  const host = new WebAudioHost();
+  host.install();
+  return host;
+}

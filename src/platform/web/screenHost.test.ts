@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { MethodChannel } from '../MethodChannel';
+import { PlatformException } from '../PlatformException';
+import { channelNames } from '../channelNames';
+import { installScreenHost, WebScreen } from './screenHost';
+
+class FakeSentinel extends EventTarget {
+  readonly type = 'screen';
+  released = false;
+  async release(): Promise<void> {
+    this.released = true;
+    this.dispatchEvent(new Event('release'));
+  }
+}
+
+/** A wake lock that a hidden page cannot get and that the "browser" drops on hiding. */
+class FakeWakeLock {
+  readonly sentinels: FakeSentinel[] = [];
+  refuse: string | null = null;
+  constructor(private readonly page: FakePage) {}
+  async request(): Promise<FakeSentinel> {
+    if (this.refuse) throw new DOMException('refused', this.refuse);
+    if (this.page.visibilityState !== 'visible')
+      throw new DOMException('hidden', 'NotAllowedError');
+    const sentinel = new FakeSentinel();
+    this.sentinels.push(sentinel);
+    return sentinel;
+  }
+  get held(): number {
+    return this.sentinels.filter((sentinel) => !sentinel.released).length;
+  }
+}
+
+class FakePage extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible';
+  show(state: DocumentVisibilityState, wakeLock: FakeWakeLock): void {
+    this.visibilityState = state;
+    if (state === 'hidden') for (const sentinel of wakeLock.sentinels) void sentinel.release();
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
+function setUp(): { page: FakePage; wakeLock: FakeWakeLock; screen: WebScreen } {
+  const page = new FakePage();
+  const wakeLock = new FakeWakeLock(page);
+  const screen = new WebScreen({
+    wakeLock: wakeLock as unknown as WakeLock,
+    document: page as unknown as Document,
+  });
+  return { page, wakeLock, screen };
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('keep the screen on', () => {
+  it('takes the lock once, lets it go, and ends in the state last asked for', async () => {
+    const { wakeLock, screen } = setUp();
+    await screen.keepOn(true);
+    await screen.keepOn(true);
+    expect([wakeLock.sentinels.length, wakeLock.held]).toEqual([1, 1]);
+    await screen.keepOn(false);
+    expect(wakeLock.held).toBe(0);
+    // A quick pause and play: false then true, not awaited in between.
+    await Promise.all([screen.keepOn(false), screen.keepOn(true)]);
+    expect(wakeLock.held).toBe(1);
+    await Promise.all([screen.keepOn(true), screen.keepOn(false)]);
+    expect(wakeLock.held).toBe(0);
+  });
+
+  it('takes the lock again each time the page shows while it is wanted', async () => {
+    const { page, wakeLock, screen } = setUp();
+    await screen.keepOn(true);
+    page.show('hidden', wakeLock);
+    await settle();
+    expect(wakeLock.held).toBe(0);
+    page.show('visible', wakeLock);
+    await settle();
+    expect([wakeLock.sentinels.length, wakeLock.held]).toEqual([2, 1]);
+
+    await screen.keepOn(false);
+    page.show('hidden', wakeLock);
+    page.show('visible', wakeLock);
+    await settle();
+    expect([wakeLock.sentinels.length, wakeLock.held]).toEqual([2, 0]);
+  });
+
+  it('asked while the page is hidden, takes the lock when it shows', async () => {
+    const { page, wakeLock, screen } = setUp();
+    page.visibilityState = 'hidden';
+    await expect(screen.keepOn(true)).resolves.toBeUndefined();
+    expect(wakeLock.held).toBe(0);
+    page.show('visible', wakeLock);
+    await settle();
+    expect(wakeLock.held).toBe(1);
+  });
+
+  it('answers a refusal with a platform error and a later request still works', async () => {
+    const { wakeLock, screen } = setUp();
+    wakeLock.refuse = 'NotAllowedError';
+    await expect(screen.keepOn(true)).rejects.toMatchObject({ code: 'keep_on_refused' });
+    wakeLock.refuse = null;
+    await screen.keepOn(true);
+    expect(wakeLock.held).toBe(1);
+  });
+});
+
+describe('screen channel', () => {
+  it.each([
+    ['keepOn without a wake lock', 'keepOn', { enabled: true }, 'keep_on_unavailable'],
+    ['setBrightness', 'setBrightness', { brightness: 1 }, 'unsupported'],
+  ])('%s answers a platform error', async (_label, method, args, code) => {
+    installScreenHost({ document });
+    const failure = await new MethodChannel(channelNames.screen)
+      .invokeMethod(method, args)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect((failure as PlatformException).code).toBe(code);
+  });
+});

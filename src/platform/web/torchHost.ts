@@ -1,0 +1,286 @@
+import { setChannelHost, type MethodCall } from '../channelHosts';
+import { channelNames } from '../channelNames';
+import { MissingPluginException, PlatformException } from '../PlatformException';
+
+/** The browser objects the torch host works with; tests pass fakes. */
+export interface TorchBrowser {
+  mediaDevices?: MediaDevices;
+  permissions?: Permissions;
+}
+
+/** Timings of the torch host, in milliseconds. */
+export interface TorchTimings {
+  /** How long the torch stays off before the camera is closed. */
+  closeAfterOffMs: number;
+  /** How long to wait for a new camera track to run and report its torch. */
+  startWaitMs: number;
+}
+
+const defaultTimings: TorchTimings = { closeAfterOffMs: 2000, startWaitMs: 1000 };
+
+/** Why a switch failed; the channel code is `<enable|disable>_torch_<reason>`. */
+type FailureReason = 'error_existent_user' | 'not_available' | 'permission_denied' | 'error';
+
+class TorchFailure extends Error {
+  constructor(
+    readonly reason: FailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Maps a camera error (a DOMException from getUserMedia or applyConstraints) to a reason. */
+function failureFrom(error: unknown): TorchFailure {
+  if (error instanceof TorchFailure) return error;
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = error instanceof Error ? error.message : String(error);
+  switch (name) {
+    case 'NotReadableError': // the camera is open in another app or tab
+    case 'AbortError':
+      return new TorchFailure('error_existent_user', message);
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+    case 'NotSupportedError':
+      return new TorchFailure('not_available', message);
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return new TorchFailure('permission_denied', message);
+    default:
+      return new TorchFailure('error', message);
+  }
+}
+
+/** Chrome reports `torch: true`; the newer form is a list of the values the torch can take. */
+function hasTorch(capabilities: unknown): boolean {
+  const torch = (capabilities as { torch?: unknown } | undefined)?.torch;
+  return torch === true || (Array.isArray(torch) && torch.includes(true));
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Waiting {
+  on: boolean;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The camera torch of a browser. Requests are taken in order with at most one camera operation
+ * at a time; requests that pile up meanwhile are applied as one, to the state the latest of them
+ * wants, and each of them gets that outcome. The camera stream is opened only to drive the torch:
+ * it is never shown, recorded or sent.
+ */
+export class WebTorch {
+  private waiting: Waiting[] = [];
+  private busy = false;
+  private track: MediaStreamTrack | null = null;
+  /** The torch state last applied to the open track; null when unknown after a failure. */
+  private lit: boolean | null = false;
+  /** The camera opened without a torch: no use opening it again in this session. */
+  private noTorch = false;
+  /** The user refused the camera: not asked again until the permission changes. */
+  private refused = false;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private closeDue = false;
+
+  constructor(
+    private readonly browser: TorchBrowser,
+    private readonly timings: TorchTimings = defaultTimings,
+  ) {}
+
+  /** Answers one call of the torch channel. */
+  handle(call: MethodCall): Promise<unknown> {
+    switch (call.method) {
+      case 'torch_available':
+        return this.available();
+      case 'enable_torch':
+        return this.request(true);
+      case 'disable_torch':
+        return this.request(false);
+      default:
+        throw new MissingPluginException(`No method ${call.method} on the torch channel`);
+    }
+  }
+
+  /**
+   * Whether a torch may be there, found without opening the camera or prompting. Before the
+   * camera permission, browsers hide what each camera can do, so the answer is yes whenever a
+   * camera is listed and the browser knows the torch constraint at all.
+   */
+  async available(): Promise<boolean> {
+    if (this.noTorch) return false;
+    if (this.track) return true;
+    const devices = this.browser.mediaDevices;
+    if (!devices?.enumerateDevices || !devices.getUserMedia) return false;
+    const supported = devices.getSupportedConstraints?.() as { torch?: boolean } | undefined;
+    if (!supported?.torch) return false;
+    try {
+      return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
+    } catch {
+      return false;
+    }
+  }
+
+  /** Switches the torch; settles when the wanted state (or a later one) has been applied. */
+  request(on: boolean): Promise<void> {
+    // Only a switch-on keeps the camera open; a switch-off leaves the close countdown running.
+    if (on) this.cancelClose();
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ on, resolve, reject });
+      if (!this.busy) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.busy = true;
+    let wantOn = false;
+    while (this.waiting.length > 0) {
+      const batch = this.waiting.splice(0);
+      wantOn = batch[batch.length - 1].on;
+      let failure: TorchFailure | null = null;
+      try {
+        await this.apply(wantOn);
+      } catch (error) {
+        failure = failureFrom(error);
+      }
+      for (const request of batch) {
+        if (!failure) request.resolve();
+        else {
+          const code = `${request.on ? 'enable' : 'disable'}_torch_${failure.reason}`;
+          request.reject(new PlatformException(code, failure.message));
+        }
+      }
+    }
+    this.busy = false;
+    if (wantOn) return;
+    if (this.closeDue) this.closeCamera();
+    else this.scheduleClose();
+  }
+
+  private async apply(on: boolean): Promise<void> {
+    let track = this.track;
+    if (!on && !track) return; // nothing is lit without an open camera
+    if (on && !track) {
+      track = await this.openCamera();
+      this.track = track;
+      this.lit = false;
+    }
+    if (!track || this.lit === on) return;
+    this.lit = null;
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    if (this.track === track) this.lit = on;
+  }
+
+  private async openCamera(): Promise<MediaStreamTrack> {
+    const devices = this.browser.mediaDevices;
+    if (this.noTorch || !devices?.getUserMedia) {
+      throw new TorchFailure('not_available', 'This browser has no camera with a torch');
+    }
+    if (this.refused) throw new TorchFailure('permission_denied', 'Camera permission refused');
+    let stream: MediaStream;
+    try {
+      stream = await devices.getUserMedia({
+        audio: false,
+        // The rear camera at its smallest native size: only its torch is used.
+        video: {
+          facingMode: { ideal: 'environment' },
+          width: { ideal: 1 },
+          height: { ideal: 1 },
+          resizeMode: 'none',
+        } as MediaTrackConstraints,
+      });
+    } catch (error) {
+      const failure = failureFrom(error);
+      if (failure.reason === 'permission_denied') this.rememberRefusal();
+      throw failure;
+    }
+    const [track] = stream.getVideoTracks();
+    for (const other of stream.getTracks()) if (other !== track) other.stop();
+    if (!track) throw new TorchFailure('not_available', 'The camera gave no video track');
+    track.addEventListener('ended', () => this.lost(track));
+    if (!(await this.torchOf(track))) {
+      track.stop();
+      this.noTorch = true;
+      throw new TorchFailure('not_available', 'The camera has no torch');
+    }
+    return track;
+  }
+
+  /**
+   * Waits until the track runs, then for its torch capability: some phones report what the
+   * camera can do only once frames flow.
+   */
+  private async torchOf(track: MediaStreamTrack): Promise<boolean> {
+    const deadline = Date.now() + this.timings.startWaitMs;
+    if (track.muted) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, this.timings.startWaitMs);
+        track.addEventListener('unmute', () => (clearTimeout(timer), resolve()), { once: true });
+      });
+    }
+    for (;;) {
+      if (track.readyState !== 'live') {
+        throw new TorchFailure('error_existent_user', 'The camera stopped while starting');
+      }
+      if (typeof track.getCapabilities !== 'function') return false;
+      if (hasTorch(track.getCapabilities())) return true;
+      if (Date.now() >= deadline) return false;
+      await delay(100);
+    }
+  }
+
+  /** The track ended without us: another app took the camera. The next switch-on reopens. */
+  private lost(track: MediaStreamTrack): void {
+    if (this.track !== track) return;
+    this.track = null;
+    this.lit = false;
+    this.cancelClose();
+  }
+
+  private rememberRefusal(): void {
+    if (this.refused) return;
+    this.refused = true;
+    // Colour steps ask every few hundred milliseconds; re-prompting each time would be a storm.
+    this.browser.permissions
+      ?.query({ name: 'camera' as PermissionName })
+      .then((status) => status.addEventListener('change', () => (this.refused = false)))
+      .catch(() => {});
+  }
+
+  private scheduleClose(): void {
+    if (!this.track || this.closeTimer) return;
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = null;
+      if (this.busy) this.closeDue = true;
+      else this.closeCamera();
+    }, this.timings.closeAfterOffMs);
+  }
+
+  private cancelClose(): void {
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = null;
+    this.closeDue = false;
+  }
+
+  private closeCamera(): void {
+    this.cancelClose();
+    const track = this.track;
+    this.track = null;
+    this.lit = false;
+    track?.stop();
+  }
+}
+
+/** Installs the torch host, driving the browser's rear camera. */
+export function installTorchHost(
+  browser: TorchBrowser = {
+    mediaDevices: navigator.mediaDevices,
+    permissions: navigator.permissions,
+  },
+  timings?: TorchTimings,
+): WebTorch {
+  const torch = new WebTorch(browser, timings);
+  setChannelHost(channelNames.torch, (call) => torch.handle(call));
+  return torch;
+}

@@ -1,0 +1,116 @@
+import type { LightSettingsProvider } from '../app/LightSettingsProvider';
+import type { ArgbColor, ColorLayerModel } from '../catalogue/records';
+import { LayerState, type LayerConfig } from './LayerState';
+
+/** Fully transparent: the colour layer shows its still gradient instead of a colour. */
+export const TRANSPARENT: ArgbColor = 0x00000000;
+
+/** Configuration of a colour-cycle layer view. */
+export interface ColorLayerConfig extends LayerConfig {
+  readonly layer: ColorLayerModel;
+}
+
+/** Rounds halves away from zero, unlike Math.round, which rounds them toward +infinity. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * The step period in whole milliseconds at `speed`: the rate of steps, not their length, moves
+ * linearly from the slow to the fast period.
+ */
+export function stepPeriodMs(speed: number, slowMs: number, fastMs: number): number {
+  const slowRate = 1000 / slowMs;
+  const fastRate = 1000 / fastMs;
+  const t = (speed * 100) / 100;
+  const rate = t * (fastRate - slowRate) + slowRate;
+  return roundHalfAwayFromZero(1000 / rate);
+}
+
+/**
+ * The timing of a colour-cycle layer: shows each colour step for its share of the period, one
+ * step after another, and switches the torch with every step while the torch flag is set.
+ */
+export class ColorLayerState extends LayerState<ColorLayerConfig> {
+  settings: LightSettingsProvider | null = null;
+  currentColor: ArgbColor = 0xff000000;
+  stepIndex = 0;
+  stepTimer: ReturnType<typeof setTimeout> | null = null;
+  periodMs = 100;
+
+  constructor(
+    config: ColorLayerConfig,
+    /** Finds the show's light settings, without subscribing, at every step. */
+    private readonly lookupSettings: () => LightSettingsProvider,
+    /** Asks the view to show the new `currentColor`; called once per step and on stop. */
+    private readonly requestRebuild: (color: ArgbColor) => void,
+  ) {
+    super(config);
+  }
+
+  override applySpeed(): void {
+    const { layer, speed } = this.config;
+    this.periodMs = stepPeriodMs(speed, layer.slowValue, layer.fastValue);
+  }
+
+  override applyPlaying(): void {
+    this.cancelTimer();
+    if (this.config.playing) {
+      this.showStep();
+    } else {
+      this.currentColor = TRANSPARENT;
+      this.requestRebuild(this.currentColor);
+    }
+  }
+
+  /** Shows the step at `stepIndex` and schedules the next one. */
+  showStep(): void {
+    this.settings = this.lookupSettings();
+    const steps = this.config.layer.steps;
+    const n = steps.length;
+    this.stepIndex = ((this.stepIndex % n) + n) % n;
+    const step = steps[this.stepIndex];
+    if (this.settings.torchEnabled) {
+      void (step.torchOn ? this.settings.enableTorch() : this.settings.disableTorch());
+    }
+    this.currentColor = step.color;
+    this.requestRebuild(this.currentColor);
+    const duration = Math.trunc(this.periodMs * step.durationFactor);
+    // Every path that starts a timer cancels the previous one, so one step is pending at most.
+    this.cancelTimer();
+    this.stepTimer = setTimeout(() => {
+      this.stepTimer = null;
+      this.stepIndex += 1;
+      this.showStep();
+    }, duration);
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.stepTimer !== null) clearTimeout(this.stepTimer);
+    this.stepTimer = null;
+  }
+}
+
+/** The CSS background of a colour layer showing `color`: the colour itself, or the still gradient. */
+export function colorLayerBackground(color: ArgbColor): string {
+  // Only the value 0 itself means "stopped"; another colour with alpha 0 is painted as it is.
+  if (color >>> 0 === 0) {
+    // closest-side is half the shorter side, so 200 % puts the edge colour at the shorter side.
+    return 'radial-gradient(circle closest-side at center, #000000 0%, #1a237e 200%)';
+  }
+  return argbToCss(color);
+}
+
+/** A 32-bit ARGB colour as a CSS colour. */
+export function argbToCss(color: ArgbColor): string {
+  const value = color >>> 0;
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
+}

@@ -1,0 +1,152 @@
+import { FrameClock, type ClockStatus } from './FrameClock';
+
+/** Configuration of a frame-sequence animator. */
+export interface FrameSequenceConfig {
+  /** Asset directory of the frames; a trailing "/" is allowed. */
+  readonly directory: string;
+  readonly filePrefix: string;
+  /** File extension; a leading "." is allowed. */
+  readonly extension: string;
+  readonly frameCount: number;
+  readonly framesPerSecond: number;
+  readonly autoPlay: boolean;
+  readonly onCreated?: (animator: FrameSequenceState) => void;
+  readonly onFrame?: (animator: FrameSequenceState) => void;
+}
+
+/** How long each frame shows at `framesPerSecond`, in whole milliseconds. */
+export function frameDurationMs(framesPerSecond: number): number {
+  return Math.floor((1 / framesPerSecond) * 1000);
+}
+
+/** One loop of `frameCount` frames at `framesPerSecond`, in milliseconds. */
+export function loopDurationMs(framesPerSecond: number, frameCount: number): number {
+  return Math.ceil(frameCount) * frameDurationMs(framesPerSecond);
+}
+
+/**
+ * The animator of a numbered series of frames: plays them in a loop at a frame rate that can be
+ * changed from the next loop on. It is also the handle its owner plays, pauses and re-times.
+ */
+export class FrameSequenceState {
+  frameClock: FrameClock | null = null;
+  tickCount = 0;
+  directory: string;
+  filePrefix: string;
+  extension: string;
+  framesPerSecond: number;
+  ready = false;
+  currentFrame = 0;
+  /** The frame whose picture is held, or null when none is. */
+  frameView: number | null = null;
+  private readonly onTick = (): void => this.handleTick();
+  private readonly onStatus = (status: ClockStatus): void => this.handleStatus(status);
+
+  constructor(
+    private readonly config: FrameSequenceConfig,
+    /** Asks the view to show the frame again; called on every tick and on re-timing. */
+    private readonly requestRebuild: () => void = () => {},
+    private readonly now?: () => number,
+  ) {
+    this.directory = config.directory;
+    this.filePrefix = config.filePrefix;
+    this.extension = config.extension;
+    this.framesPerSecond = config.framesPerSecond;
+  }
+
+  get frameCount(): number {
+    return this.config.frameCount;
+  }
+
+  /** Creates the clock, becomes ready, hands itself to the owner and starts if asked to. */
+  attach(): void {
+    const clock = new FrameClock(
+      loopDurationMs(this.framesPerSecond, this.frameCount),
+      this.frameCount,
+      this.now,
+    );
+    this.frameClock = clock;
+    clock.addTickListener(this.onTick);
+    clock.addStatusListener(this.onStatus);
+    if (this.directory.endsWith('/')) {
+      this.directory = this.directory.slice(0, this.directory.lastIndexOf('/'));
+    }
+    if (this.extension.startsWith('.')) this.extension = this.extension.slice(1);
+    this.ready = true;
+    this.config.onCreated?.(this);
+    if (this.config.autoPlay) this.play();
+  }
+
+  /** Runs the frames on from where they stand (or from `from`); nothing before ready. */
+  play(from?: number): void {
+    if (!this.ready || !this.frameClock) return;
+    this.frameClock.forward(from);
+  }
+
+  /** Holds the frame on screen; nothing before ready. */
+  pause(): void {
+    if (!this.ready || !this.frameClock) return;
+    this.frameClock.stop();
+  }
+
+  /** A new frame rate; a loop in progress keeps its pace, the next loop uses the new one. */
+  setFramesPerSecond(rate: number): void {
+    this.framesPerSecond = rate;
+    this.requestRebuild();
+    if (this.frameClock) this.frameClock.durationMs = loopDurationMs(rate, this.frameCount);
+  }
+
+  /** The asset path of frame `index`: no leading zeros. */
+  framePath(index: number): string {
+    return `${this.directory}/${this.filePrefix}${index}.${this.extension}`;
+  }
+
+  /**
+   * The frame to show now, following the clock; the held frame stays when the clock stands at
+   * its very end. Null before any frame is held.
+   */
+  frameToShow(): number | null {
+    const f = Math.floor(this.frameClock?.value ?? 0);
+    if (this.frameView === null || f !== this.currentFrame) {
+      this.currentFrame = f;
+      if (f < this.frameCount) this.frameView = f;
+    }
+    return this.frameView;
+  }
+
+  /** Rewinds, lets go of the clock and of the held frame. */
+  dispose(): void {
+    const clock = this.frameClock;
+    if (!clock) return;
+    this.rewind();
+    clock.removeTickListener(this.onTick);
+    clock.removeStatusListener(this.onStatus);
+    clock.dispose();
+    this.frameClock = null;
+    this.ready = false;
+  }
+
+  private rewind(): void {
+    const clock = this.frameClock;
+    if (!clock) return;
+    clock.value = 0;
+    clock.stop();
+    this.currentFrame = 0;
+    this.frameView = null;
+  }
+
+  private handleTick(): void {
+    this.tickCount += 1;
+    this.requestRebuild();
+    this.config.onFrame?.(this);
+  }
+
+  private handleStatus(status: ClockStatus): void {
+    if (status === 'completed' && this.ready) {
+      this.rewind();
+      this.play();
+    } else if (status === 'dismissed') {
+      this.play();
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import type { VNode } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { PagerController } from './PagerController';
+import { PageSwiper } from './PageSwiper';
+import styles from './PageView.module.css';
+
+/**
+ * A full-screen horizontal pager bound to `controller`. Only the page on screen and the one
+ * being swiped or slid into are mounted, so a page that leaves releases its layers.
+ */
+export function PageView({
+  controller,
+  renderPage,
+}: {
+  controller: PagerController;
+  renderPage: (index: number) => VNode;
+}): VNode {
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const [pages, setPages] = useState<number[]>(() =>
+    controller.length > 0 ? [controller.index] : [],
+  );
+  useLayoutEffect(() => {
+    const swiper = new PageSwiper(
+      controller,
+      viewport.current as HTMLDivElement,
+      track.current as HTMLDivElement,
+      setPages,
+    );
+    setPages(swiper.pages);
+    return () => swiper.dispose();
+  }, [controller]);
+  return (
+    <div ref={viewport} class={styles.viewport} data-page-count={controller.length}>
+      <div ref={track} class={styles.track}>
+        {pages.map((index) => (
+          <div
+            key={index}
+            class={styles.page}
+            style={{ transform: `translate3d(${index * 100}%, 0, 0)` }}
+            data-page={index}
+          >
+            {renderPage(index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { VNode } from 'preact';
+import { LightSettingsProvider } from '../app/LightSettingsProvider';
+import { useRead } from '../app/stateHooks';
+import {
+  ColorLayerModel,
+  ImageLayerModel,
+  SequenceLayerModel,
+  type LayerModel,
+} from '../catalogue/records';
+import { ColorLayerView } from './ColorLayerView';
+import { ImageLayerView } from './ImageLayerView';
+import { SequenceLayerView } from './SequenceLayerView';
+import styles from './SceneLayerView.module.css';
+
+/**
+ * One layer of a scene, built with the show's speed and playing flag as they are now. It reads
+ * them without subscribing: the screen holding the pager rebuilds it when they change.
+ */
+export function SceneLayerView({ layer }: { layer: LayerModel }): VNode {
+  const { speed, playing } = useRead(LightSettingsProvider);
+  if (layer instanceof ColorLayerModel) {
+    return <ColorLayerView layer={layer} speed={speed} playing={playing} />;
+  }
+  if (layer instanceof SequenceLayerModel) {
+    return (
+      <div class={styles.centred}>
+        <SequenceLayerView layer={layer} speed={speed} playing={playing} />
+      </div>
+    );
+  }
+  if (layer instanceof ImageLayerModel) {
+    return (
+      <div class={styles.centred}>
+        <ImageLayerView layer={layer} speed={speed} playing={playing} />
+      </div>
+    );
+  }
+  return <div class={styles.unknown} />;
+}

@@ -1,0 +1,39 @@
+import { appLog } from '../app/appLog';
+import type { SequenceLayerModel } from '../catalogue/records';
+import type { FrameSequenceState } from './FrameSequenceState';
+import { LayerState, type LayerConfig } from './LayerState';
+
+/** Configuration of a frame-sequence layer view. */
+export interface SequenceLayerConfig extends LayerConfig {
+  readonly layer: SequenceLayerModel;
+}
+
+/** The frame rate of a sequence layer at `speed`, moving linearly from slow to fast. */
+export function framesPerSecondAt(speed: number, slow: number, fast: number): number {
+  if (slow === fast) return slow;
+  return slow * (1 - speed) + fast * speed;
+}
+
+/** Drives a frame-sequence animator from the show's speed and playing flag. */
+export class SequenceLayerState extends LayerState<SequenceLayerConfig> {
+  /** The animator's handle, once it is ready. */
+  animator: FrameSequenceState | null = null;
+  framesPerSecond = 60.0;
+
+  override applySpeed(): void {
+    const { layer, speed } = this.config;
+    this.framesPerSecond = framesPerSecondAt(speed, layer.slowValue, layer.fastValue);
+    this.animator?.setFramesPerSecond(this.framesPerSecond);
+  }
+
+  override applyPlaying(): void {
+    // Before the animator is ready nothing happens: it then starts from its auto-play setting.
+    if (!this.animator) return;
+    if (this.config.playing) this.animator.play();
+    else this.animator.pause();
+  }
+
+  override dispose(): void {
+    appLog('SequenceLayerState', 'Dispose ' + this.config.layer.id);
+  }
+}

@@ -1,0 +1,30 @@
+import type { VNode } from 'preact';
+import { FrameSequenceView } from './FrameSequenceView';
+import { useLayerState } from './LayerState';
+import { RotatingView } from './RotatingView';
+import { SequenceLayerState, type SequenceLayerConfig } from './SequenceLayerState';
+import styles from './SequenceLayerView.module.css';
+
+/** A looping frame sequence, scaled about its centre, spinning while the show plays if asked. */
+export function SequenceLayerView(config: SequenceLayerConfig): VNode {
+  const state = useLayerState((initial) => new SequenceLayerState(initial), config);
+  const { layer, playing } = config;
+  return (
+    <RotatingView rotate={layer.rotate ? playing : false}>
+      <div class={styles.scaled} style={{ transform: `scale(${layer.scale})` }}>
+        <FrameSequenceView
+          key={layer.folder}
+          directory={'assets/images/' + layer.folder}
+          filePrefix={layer.filePrefix}
+          extension="png"
+          frameCount={layer.frameCount}
+          framesPerSecond={state.framesPerSecond}
+          autoPlay={playing}
+          onCreated={(animator) => {
+            state.animator = animator;
+          }}
+        />
+      </div>
+    </RotatingView>
+  );
+}

@@ -1,0 +1,60 @@
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { AdsProvider } from '../../services/ads/AdsProvider';
+import styles from './BottomBar.module.css';
+
+/** The bottom bar's three states: a page is open, idle mode, or the controls are shown. */
+export type BottomBarMode = 'pageOpen' | 'idle' | 'controls';
+
+/** How long idle mode keeps the bar empty after a build before banner slot 1 shows. */
+export const idleBannerWaitMs = 5000;
+
+/** Height of the bar while slot 0 holds no banner handle yet. */
+const heightWithoutBanner = 60;
+
+/** The bar under the show area that holds a banner; it never covers the scene. */
+export function BottomBar({
+  mode,
+  buildStamp,
+  ads,
+}: {
+  mode: BottomBarMode;
+  /** Changes at every build of the main screen; restarts the idle wait. */
+  buildStamp: number;
+  ads: AdsProvider;
+}): VNode {
+  if (mode === 'pageOpen') {
+    return (
+      <div class={`${styles.bar} ${styles.black}`} style={{ height: '50px' }} data-mode={mode} />
+    );
+  }
+  if (mode === 'idle') return <IdleBannerBar buildStamp={buildStamp} ads={ads} />;
+  const size = ads.bannerSize(0);
+  return (
+    <div
+      class={`${styles.bar} ${styles.black}`}
+      style={{ height: `${size ? size.height : heightWithoutBanner}px` }}
+      data-mode={mode}
+    >
+      {ads.bannerView(0)}
+    </div>
+  );
+}
+
+/** Empty for a while after each build, then banner slot 1 in a 50-unit bar of no colour. */
+function IdleBannerBar({ buildStamp, ads }: { buildStamp: number; ads: AdsProvider }): VNode {
+  // The build the wait has finished for; a newer build empties the bar again at once.
+  const [shownFor, setShownFor] = useState<number | null>(null);
+  useEffect(() => {
+    const wait = setTimeout(() => setShownFor(buildStamp), idleBannerWaitMs);
+    return () => clearTimeout(wait);
+  }, [buildStamp]);
+  if (shownFor !== buildStamp) {
+    return <div class={`${styles.bar} ${styles.empty}`} data-mode="idle" />;
+  }
+  return (
+    <div class={styles.bar} style={{ height: '50px' }} data-mode="idle" data-banner-shown="true">
+      {ads.bannerView(1)}
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import type { RefObject } from 'preact';
+import type { LightSettingsProvider } from '../../app/LightSettingsProvider';
+import type { NavigatorApi } from '../../app/navigation/Navigator';
+import type { ScenePagerHandle } from '../../render/ScenePager';
+import type { AdsProvider } from '../../services/ads/AdsProvider';
+import type { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
+import { openStoreReview } from '../../services/share/openStoreReview';
+import { shareApp } from '../../services/share/shareApp';
+import type { CountdownController } from '../../services/timer/CountdownController';
+import { AttributionsPage } from '../attributions/AttributionsPage';
+import { Icons } from '../icons/Icon';
+import { MusicSheet } from '../music/MusicSheet';
+import { SleepTimerSheet } from '../timer/SleepTimerSheet';
+import { bounceInOut } from './bounceInOut';
+import { PopupMenu, type MenuEntry } from './PopupMenu';
+
+/** How long the page controller's own transition runs after an arrow press. */
+export const sceneTransitionMs = 10_000;
+
+/** What the main screen's actions work on. */
+export interface MainScreenContext {
+  lightSettings: LightSettingsProvider;
+  audioPlayer: AudioPlayerProvider;
+  ads: AdsProvider;
+  navigator: NavigatorApi;
+  countdown: CountdownController;
+  sceneCount: number;
+  pagerKey: RefObject<ScenePagerHandle | null>;
+  screenRef: RefObject<HTMLElement | null>;
+  mounted: RefObject<boolean>;
+  rebuild: () => void;
+  setAutoHide: (value: boolean) => void;
+  setSpeedSliderVisible: (update: (visible: boolean) => boolean) => void;
+  cancelIdleTimer: () => void;
+}
+
+/** The actions of the main screen's controls and menu. */
+export interface MainScreenActions {
+  togglePlay: () => void;
+  toggleTorch: () => void;
+  toggleSpeedSlider: () => void;
+  changeScene: (delta: 1 | -1) => void;
+  openSleepTimer: () => void;
+  openMusic: () => void;
+  openMenu: (button: HTMLElement) => void;
+}
+
+/** Builds the actions afresh at each build, over the screen's current state. */
+export function useMainScreenActions(context: MainScreenContext): MainScreenActions {
+  const { lightSettings, audioPlayer, ads, navigator, countdown, pagerKey } = context;
+
+  const suspendAutoHide = (): void => {
+    context.setAutoHide(false);
+    context.cancelIdleTimer();
+  };
+  // The next build restarts the idle timer, now that auto-hide is on again.
+  const resumeAutoHide = (): void => {
+    if (context.mounted.current) context.setAutoHide(true);
+  };
+
+  /** Opens a sheet or page over the show; the controls stay until it closes. */
+  const openOverShow = (open: () => Promise<unknown>): void => {
+    void open().then(resumeAutoHide, resumeAutoHide);
+  };
+
+  const menuEntries: readonly MenuEntry[] = [
+    {
+      icon: Icons.share,
+      label: 'Share',
+      action: () => {
+        const rect = context.screenRef.current?.getBoundingClientRect();
+        void shareApp({
+          left: rect?.left ?? 0,
+          top: rect?.top ?? 0,
+          width: rect?.width ?? window.innerWidth,
+          height: rect?.height ?? window.innerHeight,
+        });
+      },
+    },
+    { icon: Icons.favorite, label: 'Review', action: () => void openStoreReview() },
+    {
+      icon: Icons.textSnippet,
+      label: 'Attributions',
+      action: () => {
+        suspendAutoHide();
+        openOverShow(() =>
+          navigator.push((close) => <AttributionsPage close={close} />, { label: 'Attributions' }),
+        );
+      },
+    },
+  ];
+
+  return {
+    togglePlay: () => {
+      const nowPlaying = !lightSettings.playing;
+      context.rebuild();
+      if (nowPlaying) {
+        lightSettings.play();
+        void audioPlayer.resume();
+      } else {
+        lightSettings.stop();
+        void audioPlayer.pause();
+      }
+    },
+    toggleTorch: () =>
+      ads.showInterstitial(() => {
+        const enabled = !lightSettings.torchEnabled;
+        context.rebuild();
+        lightSettings.setTorchEnabled(enabled);
+      }),
+    toggleSpeedSlider: () =>
+      ads.showInterstitial(() => context.setSpeedSliderVisible((visible) => !visible)),
+    changeScene: (delta) => {
+      const controller = pagerKey.current?.pagerController;
+      if (!controller || context.sceneCount === 0) return;
+      const count = context.sceneCount;
+      const target = (((controller.index + delta) % count) + count) % count;
+      controller.animateTo(target, sceneTransitionMs, bounceInOut);
+    },
+    openSleepTimer: () => {
+      suspendAutoHide();
+      ads.showInterstitial(() =>
+        openOverShow(() =>
+          navigator.push((close) => <SleepTimerSheet countdown={countdown} close={close} />, {
+            label: 'Sleep timer',
+          }),
+        ),
+      );
+    },
+    openMusic: () => {
+      suspendAutoHide();
+      ads.showInterstitial(() =>
+        openOverShow(() =>
+          navigator.push((close) => <MusicSheet close={close} />, { label: 'Music' }),
+        ),
+      );
+    },
+    openMenu: (button) => {
+      const rect = button.getBoundingClientRect();
+      void navigator
+        .push<MenuEntry>(
+          (close) => (
+            <PopupMenu
+              entries={menuEntries}
+              anchor={{ left: rect.left, top: rect.top, right: rect.right }}
+              viewportWidth={window.innerWidth}
+              onSelect={close}
+            />
+          ),
+          { label: 'Menu' },
+        )
+        .then((entry) => entry?.action());
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { ScreenSize } from '../../app/ScreenSize';
+import { register, StateRegistry } from '../../app/StateRegistry';
+import { RegistryContext } from '../../app/stateHooks';
+import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
+import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
+import { MusicSheet } from './MusicSheet';
+
+function openSheet(selectedIndex = -1) {
+  ScreenSize.record(390, 844);
+  const player = new AudioPlayerProvider();
+  player.selectedIndex = selectedIndex;
+  const playTrack = vi.spyOn(player, 'playTrack').mockResolvedValue();
+  const pause = vi.spyOn(player, 'pause').mockResolvedValue();
+  const notified = vi.fn();
+  player.addListener(notified);
+  const registry = new StateRegistry([
+    register(AudioPlayerProvider, () => player),
+    register(AudioDataProvider, () => new AudioDataProvider()),
+  ]);
+  const close = vi.fn();
+  render(
+    <RegistryContext.Provider value={registry}>
+      <MusicSheet close={close} />
+    </RegistryContext.Provider>,
+  );
+  return { player, playTrack, pause, notified, close, registry };
+}
+
+const rows = (): HTMLElement[] =>
+  screen.getAllByRole('button').filter((button) => button.closest('li') !== null);
+
+describe('MusicSheet', () => {
+  it('lists the ten tracks in order under its title and marks the playing one', () => {
+    openSheet(2);
+    expect(screen.getByRole('heading').textContent).toBe(' Music ');
+    expect(rows().map((row) => row.textContent)).toEqual([
+      'Samba',
+      'Electronic music',
+      'Time to break',
+      'Deep house',
+      'Drum and Bass',
+      'Drum',
+      'Time to dance',
+      'Reggae',
+      'Feel the music',
+      'Dance',
+    ]);
+    expect(rows().filter((row) => row.getAttribute('aria-current') === 'true')).toEqual([
+      screen.getByRole('button', { name: 'Time to break' }),
+    ]);
+  });
+
+  it('chooses a track: marks it, notifies, starts it and closes', () => {
+    const { player, playTrack, notified, close, registry } = openSheet();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Deep house' })));
+    expect(player.selectedIndex).toBe(3);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(playTrack).toHaveBeenCalledWith(registry.lookup(AudioDataProvider).tracks[3]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Deep house' }).getAttribute('aria-current')).toBe(
+      'true',
+    );
+  });
+
+  it('silences: pauses, clears the mark, notifies and closes, even with nothing playing', () => {
+    for (const selected of [4, -1]) {
+      const { player, pause, notified, close } = openSheet(selected);
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Silent' })));
+      expect(pause).toHaveBeenCalledTimes(1);
+      expect(player.selectedIndex).toBe(-1);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(rows().some((row) => row.hasAttribute('aria-current'))).toBe(false);
+      document.body.innerHTML = '';
+    }
+  });
+
+  it('keeps the invisible left slot inert and out of reach', () => {
+    const { playTrack, pause, close } = openSheet();
+    const rhythm = screen.getByText('Rhythm');
+    expect(rhythm.getAttribute('aria-hidden')).toBe('true');
+    expect(rhythm.tabIndex).toBe(-1);
+    act(() => fireEvent.click(rhythm));
+    expect([playTrack, pause, close].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('does not follow the player: a pause elsewhere leaves the highlight until it rebuilds', () => {
+    const { player } = openSheet(1);
+    act(() => {
+      player.selectedIndex = -1;
+      player.notifyListeners();
+    });
+    expect(
+      screen.getByRole('button', { name: 'Electronic music' }).getAttribute('aria-current'),
+    ).toBe('true');
+  });
+});

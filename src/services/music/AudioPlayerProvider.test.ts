@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
+import { AudioModel } from '../../catalogue/records';
+import { channelNames } from '../../platform/channelNames';
+import { RecordingHost, type RecordedCall } from '../../platform/RecordingHost';
+import { PlatformException } from '../../platform/PlatformException';
+import { AudioPlayerProvider } from './AudioPlayerProvider';
+import { PlaybackState } from './PlaybackState';
+
+const tracks = new AudioDataProvider().tracks;
+const deepHouse = tracks[3];
+const drum = tracks[5];
+
+type Args = Record<string, unknown>;
+const argsOf = (call: RecordedCall): Args => call.args as Args;
+const idOf = (call: RecordedCall): string => argsOf(call).playerId as string;
+
+/** The audio channel's host: answers 1 to everything unless told otherwise. */
+function audioHost(): RecordingHost {
+  const host = new RecordingHost([channelNames.audio]);
+  for (const method of ['play', 'setReleaseMode', 'pause', 'resume', 'stop', 'release']) {
+    host.respond(method, () => 1);
+  }
+  return host;
+}
+
+/** Each call as "method@n", n numbering the player ids in order of first appearance. */
+function transcript(host: RecordingHost): string[] {
+  const ids: string[] = [];
+  return host.calls.map((call) => {
+    if (!ids.includes(idOf(call))) ids.push(idOf(call));
+    return `${call.method}@${ids.indexOf(idOf(call))}`;
+  });
+}
+
+describe('AudioPlayerProvider', () => {
+  let host: RecordingHost;
+  let provider: AudioPlayerProvider;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    host = audioHost();
+    provider = new AudioPlayerProvider();
+  });
+
+  it('starts a track on a fresh looping instance with exactly the documented messages', async () => {
+    await provider.playTrack(deepHouse);
+
+    expect(transcript(host)).toEqual(['stop@0', 'release@0', 'setReleaseMode@1', 'play@1']);
+    const [stop, release, loop, play] = host.calls;
+    const newId = idOf(play);
+    expect(newId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const mode = 'PlayerMode.MEDIA_PLAYER';
+    expect(argsOf(stop)).toEqual({ playerId: idOf(stop), mode });
+    expect(argsOf(release)).toEqual({ playerId: idOf(stop), mode });
+    expect(argsOf(loop)).toEqual({ playerId: newId, mode, releaseMode: 'ReleaseMode.LOOP' });
+    expect(argsOf(play)).toEqual({
+      playerId: newId,
+      mode,
+      url: '/assets/audios/643568__quillmar__deephouse-loop-free-dl.wav',
+      isLocal: true,
+      volume: 1.0,
+      position: null,
+      respectSilence: false,
+      stayAwake: false,
+      duckAudio: false,
+      recordingActive: false,
+    });
+    expect(provider.player.state).toBe(PlaybackState.playing);
+    expect(provider.library.tracks.filter((t) => t.selected).map((t) => t.id)).toEqual([
+      deepHouse.id,
+    ]);
+    // The sheet sets the index itself; playTrack leaves it alone.
+    expect(provider.selectedIndex).toBe(-1);
+  });
+
+  it('stops and releases the old instance when another track is chosen', async () => {
+    await provider.playTrack(deepHouse);
+    const firstId = idOf(host.calls[3]);
+    host.clear();
+    await provider.playTrack(drum);
+
+    expect(host.methods()).toEqual(['stop', 'release', 'setReleaseMode', 'play']);
+    expect(idOf(host.calls[0])).toBe(firstId);
+    expect(idOf(host.calls[1])).toBe(firstId);
+    expect(idOf(host.calls[2])).not.toBe(firstId);
+    expect(argsOf(host.calls[3]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
+    // The asset cache keeps the address of every track it has served.
+    expect(provider.player.assetCache.has(deepHouse.path)).toBe(true);
+  });
+
+  it('pauses and resumes the same instance and restores the index of the chosen track', async () => {
+    await provider.playTrack(drum);
+    const playingId = idOf(host.calls[3]);
+    const notified = vi.fn();
+    provider.addListener(notified);
+    provider.selectedIndex = 5;
+    host.clear();
+
+    await provider.pause();
+    expect(provider.selectedIndex).toBe(-1);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(provider.player.state).toBe(PlaybackState.paused);
+
+    await provider.resume();
+    expect(host.methods()).toEqual(['pause', 'resume']);
+    expect(host.calls.map(idOf)).toEqual([playingId, playingId]);
+    expect(provider.selectedIndex).toBe(5);
+    expect(provider.player.state).toBe(PlaybackState.playing);
+    // Resuming does not notify: the main screen rebuilds from its own play action.
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing on resume before any track was chosen', async () => {
+    await provider.resume();
+    expect(host.calls).toEqual([]);
+    expect(provider.selectedIndex).toBe(-1);
+  });
+
+  it('stops and then releases the current instance, and later uses a fresh one', async () => {
+    await provider.playTrack(drum);
+    const playingId = idOf(host.calls[3]);
+    host.clear();
+    await provider.stopAndRelease();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(host.methods()).toEqual(['stop', 'release']);
+    expect(host.calls.map(idOf)).toEqual([playingId, playingId]);
+    expect(provider.player.state).toBe(PlaybackState.stopped);
+
+    host.clear();
+    await provider.pause();
+    expect(idOf(host.calls[0])).not.toBe(playingId);
+  });
+
+  it.each([
+    ['missing reply', undefined, PlaybackState.stopped],
+    ['reply 0', 0, PlaybackState.stopped],
+    ['reply 1', 1, PlaybackState.paused],
+  ])('changes the state on pause only for reply 1 (%s)', async (_case, reply, expected) => {
+    host.respond('pause', () => reply);
+    await provider.pause();
+    expect(provider.player.state).toBe(expected);
+  });
+
+  it('keeps only the last of quick choices', async () => {
+    const choices = [tracks[0], tracks[1], tracks[2], tracks[3], tracks[4]];
+    await Promise.all(choices.map((track) => provider.playTrack(track)));
+
+    const plays = host.calls.filter((call) => call.method === 'play');
+    expect(plays.map((call) => argsOf(call).url)).toEqual([
+      '/assets/audios/DrumNBassDrumLoops_4.wav',
+    ]);
+    const live = new Set(host.calls.map(idOf));
+    for (const call of host.calls.filter((c) => c.method === 'release')) live.delete(idOf(call));
+    expect([...live]).toEqual([idOf(plays[0])]);
+    expect(provider.library.tracks.filter((t) => t.selected).map((t) => t.title)).toEqual([
+      'Drum and Bass',
+    ]);
+  });
+
+  it('drops a choice that a later one replaces while it is still being answered', async () => {
+    let answerStop: (reply: number) => void = () => {};
+    host.respond('stop', () => new Promise<number>((resolve) => (answerStop = resolve)));
+    const first = provider.playTrack(deepHouse);
+    await vi.waitFor(() => expect(host.methods()).toEqual(['stop']));
+    const second = provider.playTrack(drum);
+    host.respond('stop', () => 1);
+    answerStop(1);
+    await Promise.all([first, second]);
+
+    expect(transcript(host)).toEqual([
+      'stop@0',
+      'stop@0',
+      'release@0',
+      'setReleaseMode@1',
+      'play@1',
+    ]);
+    expect(argsOf(host.calls[4]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
+  });
+
+  it('runs a pause that comes while a track is loading after that track has started', async () => {
+    let answerPlay: (reply: number) => void = () => {};
+    host.respond('play', () => new Promise<number>((resolve) => (answerPlay = resolve)));
+    const choice = provider.playTrack(deepHouse);
+    const pause = provider.pause();
+    await vi.waitFor(() => expect(host.methods()).toContain('play'));
+    answerPlay(1);
+    await Promise.all([choice, pause]);
+
+    expect(transcript(host)).toEqual([
+      'stop@0',
+      'release@0',
+      'setReleaseMode@1',
+      'play@1',
+      'pause@1',
+    ]);
+    expect(provider.player.state).toBe(PlaybackState.paused);
+    expect(provider.selectedIndex).toBe(-1);
+  });
+
+  it('leaves the marks alone and goes on with the next operation when a start fails', async () => {
+    host.respond('play', () => {
+      throw new PlatformException('AudioPlayerError', 'Unable to load: 404');
+    });
+    await expect(provider.playTrack(deepHouse)).rejects.toMatchObject({ code: 'AudioPlayerError' });
+    expect(provider.library.tracks.some((t) => t.selected)).toBe(false);
+
+    host.respond('play', () => 1);
+    host.clear();
+    await provider.playTrack(drum);
+    // The instance whose start failed is the current one, so it is stopped and released.
+    expect(host.methods()).toEqual(['stop', 'release', 'setReleaseMode', 'play']);
+  });
+
+  it('plays a web address without loop mode on the current instance', async () => {
+    const remote = new AudioModel('remote', 'Remote', 'https://example.com/loop.mp3');
+    await provider.playTrack(remote);
+    expect(transcript(host)).toEqual(['stop@0', 'play@0']);
+    expect(argsOf(host.calls[1])).toMatchObject({ url: remote.path, isLocal: false });
+  });
+
+  it('logs what the player does', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await provider.playTrack(drum);
+    await provider.pause();
+    await provider.resume();
+    await provider.stopAndRelease();
+    expect(debug.mock.calls.map((call) => call[0])).toEqual([
+      '[MusicPlayer] PlayByIdAudio audios/EDM_DrumLoops_2.wav',
+      '[MusicPlayer] Pause',
+      '[MusicPlayer] Play',
+      '[MusicPlayer] Stop',
+    ]);
+  });
+});

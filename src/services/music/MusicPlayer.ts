@@ -1,0 +1,86 @@
+import { appLog } from '../../app/appLog';
+import type { AudioModel } from '../../catalogue/records';
+import { AudioCache } from './AudioCache';
+import { AudioPlayerInstance } from './AudioPlayerInstance';
+import { PlaybackState } from './PlaybackState';
+
+const source = 'MusicPlayer';
+
+/**
+ * Plays one music loop at a time through the audio host. Every track start stops the current
+ * instance, releases it (so no decoder is left behind per change) and starts a fresh one.
+ */
+export class MusicPlayer {
+  audioPlayer = new AudioPlayerInstance();
+  readonly assetCache: AudioCache;
+  state: PlaybackState = PlaybackState.stopped;
+
+  constructor(assetCache: AudioCache = new AudioCache()) {
+    this.assetCache = assetCache;
+  }
+
+  /**
+   * Starts `track` from its beginning; returns the new state. `stillWanted` is asked before
+   * the new instance starts: when a later choice has replaced this one, nothing new starts.
+   */
+  async playById(
+    track: AudioModel,
+    stillWanted: () => boolean = () => true,
+  ): Promise<PlaybackState> {
+    appLog(source, `PlayByIdAudio ${track.path}`);
+    const previous = this.audioPlayer;
+    await previous.stop();
+    if (!stillWanted()) return this.state;
+    if (!track.path.includes('https')) {
+      // The stopped instance is freed before its successor exists, so a change of track
+      // never leaves a decoder behind.
+      await previous.release();
+      await this.startLocalLoop(track.path);
+      this.state = PlaybackState.playing;
+    } else {
+      if ((await previous.play(track.path, false)) === 1) this.state = PlaybackState.playing;
+    }
+    return this.state;
+  }
+
+  /** Pauses the current instance; returns the new state. */
+  async pause(): Promise<PlaybackState> {
+    appLog(source, 'Pause');
+    if ((await this.audioPlayer.pause()) === 1) this.state = PlaybackState.paused;
+    return this.state;
+  }
+
+  /** Continues the current instance where it was paused; returns the new state. */
+  async resume(): Promise<PlaybackState> {
+    const reply = await this.audioPlayer.resume();
+    appLog(source, 'Play');
+    if (reply === 1) this.state = PlaybackState.playing;
+    return this.state;
+  }
+
+  /** Stops the current instance and returns it to its start; returns the new state. */
+  async stop(): Promise<PlaybackState> {
+    appLog(source, 'Stop');
+    if ((await this.audioPlayer.stop()) === 1) this.state = PlaybackState.stopped;
+    return this.state;
+  }
+
+  /** Frees the current instance; later operations go to a fresh one. */
+  release(): Promise<number> {
+    const released = this.audioPlayer;
+    this.audioPlayer = new AudioPlayerInstance();
+    return released.release();
+  }
+
+  /**
+   * Starts `path` on a new instance in loop mode. The new instance becomes current before its
+   * first message, so even a failed start leaves an instance that later operations can reach.
+   */
+  private async startLocalLoop(path: string): Promise<void> {
+    const url = this.assetCache.load(path);
+    const instance = new AudioPlayerInstance();
+    this.audioPlayer = instance;
+    await instance.setLoopMode();
+    await instance.play(url, true);
+  }
+}
