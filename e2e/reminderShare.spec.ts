@@ -101,8 +101,23 @@ test('at launch the weekly reminder is logged under Notifications, with nothing 
   page,
   pageConsole,
 }) => {
+  await page.addInitScript(`(() => {
+    window.__permissionRequests = 0;
+    const ask = () => {
+      window.__permissionRequests += 1;
+      return Promise.resolve('default');
+    };
+    if (window.Notification) Notification.requestPermission = ask;
+    if (navigator.permissions) navigator.permissions.request = ask;
+  })();`);
   await page.goto('/');
   await expect.poll(() => logMessages(pageConsole)).toContain(reminderLine);
+  // The web schedules nothing, so it has no reason to ask for notification permission.
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __permissionRequests: number }).__permissionRequests,
+    ),
+  ).toBe(0);
   const reminderRecords = pageConsole.records.filter((r) => r.text.startsWith('[Notifications]'));
   expect(reminderRecords).toEqual([expect.objectContaining({ level: 0 })]);
   expectNoProblems(pageConsole);
