@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { invokeChannel, openWithChannels } from './support/channels';
 import { expect, test } from './support/fixtures';
 import {
   installDeviceStubs,
@@ -8,21 +9,9 @@ import {
   type DeviceStubOptions,
 } from './support/deviceStubs';
 
-/** The debug page: the app as built, with its channels reachable from the test. */
-const debugPage = '/?debug=channels';
-
 async function openWithStubs(page: Page, options?: DeviceStubOptions): Promise<void> {
   await installDeviceStubs(page, options);
-  await page.goto(debugPage);
-  await page.waitForFunction(() => window.__prismoraChannels !== undefined);
-}
-
-/** Calls a channel method inside the page and returns its reply or failure code. */
-async function invoke(page: Page, channel: string, method: string, args?: unknown) {
-  return page.evaluate(
-    ([c, m, a]) => window.__prismoraChannels!.invoke(c as string, m as string, a),
-    [channel, method, args] as const,
-  );
+  await openWithChannels(page);
 }
 
 const torch = 'prismora/torch';
@@ -48,7 +37,7 @@ test.describe('torch', () => {
     page,
   }) => {
     await openWithStubs(page);
-    expect(await invoke(page, torch, 'torch_available')).toEqual({ ok: true, value: true });
+    expect(await invokeChannel(page, torch, 'torch_available')).toEqual({ ok: true, value: true });
     const log = await readDeviceLog(page);
     expect(log.getUserMedia).toEqual([]);
     expect(log.enumerateDevices).toBeGreaterThan(0);
@@ -93,7 +82,7 @@ test.describe('torch', () => {
     page,
   }) => {
     await openWithStubs(page);
-    expect((await invoke(page, torch, 'enable_torch')).ok).toBe(true);
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
     // The time the "off" was answered, taken in the page.
     const offAt = await page.evaluate(async () => {
       await window.__prismoraChannels!.invoke('prismora/torch', 'disable_torch');
@@ -106,7 +95,7 @@ test.describe('torch', () => {
     expect(stoppedAt - offAt).toBeGreaterThan(1900);
     expect(stoppedAt - offAt).toBeLessThan(2600);
 
-    expect((await invoke(page, torch, 'enable_torch')).ok).toBe(true);
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
     const log = await readDeviceLog(page);
     expect(log.getUserMedia).toHaveLength(2);
     expect([log.cameraOpen, log.torchChanges.at(-1)?.torch]).toEqual([true, true]);
@@ -114,9 +103,9 @@ test.describe('torch', () => {
 
   test('a camera taken by another app is opened again by the next "on"', async ({ page }) => {
     await openWithStubs(page);
-    await invoke(page, torch, 'enable_torch');
+    await invokeChannel(page, torch, 'enable_torch');
     await takeCameraAway(page);
-    expect((await invoke(page, torch, 'enable_torch')).ok).toBe(true);
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
     const log = await readDeviceLog(page);
     expect(log.getUserMedia).toHaveLength(2);
     expect(log.cameraOpen).toBe(true);
@@ -124,7 +113,10 @@ test.describe('torch', () => {
 
   test('"off" without an open camera succeeds and opens nothing', async ({ page }) => {
     await openWithStubs(page);
-    expect(await invoke(page, torch, 'disable_torch')).toEqual({ ok: true, value: undefined });
+    expect(await invokeChannel(page, torch, 'disable_torch')).toEqual({
+      ok: true,
+      value: undefined,
+    });
     expect((await readDeviceLog(page)).getUserMedia).toEqual([]);
   });
 
@@ -137,21 +129,21 @@ test.describe('torch', () => {
   ] as const) {
     test(`"on" with ${JSON.stringify(options)} answers ${code}`, async ({ page }) => {
       await openWithStubs(page, options);
-      expect(await invoke(page, torch, 'enable_torch')).toMatchObject({ ok: false, code });
+      expect(await invokeChannel(page, torch, 'enable_torch')).toMatchObject({ ok: false, code });
       expect((await readDeviceLog(page)).cameraOpen).toBe(false);
     });
   }
 
   test('no camera: torch_available is false', async ({ page }) => {
     await openWithStubs(page, { camera: false });
-    expect(await invoke(page, torch, 'torch_available')).toEqual({ ok: true, value: false });
+    expect(await invokeChannel(page, torch, 'torch_available')).toEqual({ ok: true, value: false });
   });
 });
 
 test.describe('keep the screen on', () => {
   test('the wake lock comes back when the page is visible again', async ({ page }) => {
     await openWithStubs(page);
-    expect((await invoke(page, screen, 'keepOn', { enabled: true })).ok).toBe(true);
+    expect((await invokeChannel(page, screen, 'keepOn', { enabled: true })).ok).toBe(true);
     await setPageVisibility(page, 'hidden');
     let log = await readDeviceLog(page);
     expect([log.wakeLockHeld, log.wakeLockReleases.at(-1)?.by]).toEqual([false, 'browser']);
@@ -162,7 +154,7 @@ test.describe('keep the screen on', () => {
     expect(log.wakeLockRequests).toHaveLength(requestsBefore + 1);
 
     // Once it is no longer wanted, coming back to the page does not take it.
-    expect((await invoke(page, screen, 'keepOn', { enabled: false })).ok).toBe(true);
+    expect((await invokeChannel(page, screen, 'keepOn', { enabled: false })).ok).toBe(true);
     expect((await readDeviceLog(page)).wakeLockReleases.at(-1)?.by).toBe('page');
     await setPageVisibility(page, 'hidden');
     await setPageVisibility(page, 'visible');
@@ -173,7 +165,7 @@ test.describe('keep the screen on', () => {
 
   test('a browser without the wake lock answers with a platform error', async ({ page }) => {
     await openWithStubs(page, { wakeLock: false });
-    expect(await invoke(page, screen, 'keepOn', { enabled: true })).toMatchObject({
+    expect(await invokeChannel(page, screen, 'keepOn', { enabled: true })).toMatchObject({
       ok: false,
       name: 'PlatformException',
       code: 'keep_on_unavailable',

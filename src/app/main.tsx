@@ -6,8 +6,9 @@ import { createAppRegistry } from './registrations';
 import { RegistryContext } from './stateHooks';
 import { RootApp } from './RootApp';
 
-installWebHosts();
-installDebugHooks(readDebugSwitches(location.search));
+const switches = readDebugSwitches(location.search);
+installWebHosts({ ads: switches.ads });
+installDebugHooks(switches);
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();
 const registry = createAppRegistry();

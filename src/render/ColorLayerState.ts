@@ -5,6 +5,12 @@ import { LayerState, type LayerConfig } from './LayerState';
 /** Fully transparent: the colour layer shows its still gradient instead of a colour. */
 export const TRANSPARENT: ArgbColor = 0x00000000;
 
+/** What a colour layer needs of the light settings: the torch flag and the torch switches. */
+export type TorchSettings = Pick<
+  LightSettingsProvider,
+  'torchEnabled' | 'enableTorch' | 'disableTorch'
+>;
+
 /** Configuration of a colour-cycle layer view. */
 export interface ColorLayerConfig extends LayerConfig {
   readonly layer: ColorLayerModel;
@@ -32,7 +38,7 @@ export function stepPeriodMs(speed: number, slowMs: number, fastMs: number): num
  * step after another, and switches the torch with every step while the torch flag is set.
  */
 export class ColorLayerState extends LayerState<ColorLayerConfig> {
-  settings: LightSettingsProvider | null = null;
+  settings: TorchSettings | null = null;
   currentColor: ArgbColor = 0xff000000;
   stepIndex = 0;
   stepTimer: ReturnType<typeof setTimeout> | null = null;
@@ -41,7 +47,7 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   constructor(
     config: ColorLayerConfig,
     /** Finds the show's light settings, without subscribing, at every step. */
-    private readonly lookupSettings: () => LightSettingsProvider,
+    private readonly lookupSettings: () => TorchSettings,
     /** Asks the view to show the new `currentColor`; called once per step and on stop. */
     private readonly requestRebuild: (color: ArgbColor) => void,
   ) {

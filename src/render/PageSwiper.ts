@@ -111,6 +111,8 @@ export class PageSwiper {
       { duration: durationMs, easing: SLIDE_EASING },
     );
     this.slide = slide;
+    // A slide cut short by a finger is cancelled on purpose; that is not an error.
+    slide.finished.catch(() => undefined);
     slide.onfinish = () => {
       if (this.slide === slide) finish();
     };
@@ -121,11 +123,21 @@ export class PageSwiper {
     const slide = this.slide;
     if (!slide) return;
     this.slide = null;
-    const width = this.viewport.clientWidth;
-    const matrix = new DOMMatrixReadOnly(getComputedStyle(this.track).transform);
-    if (width > 0) this.position = -matrix.m41 / width;
+    this.position = this.shownPosition() ?? this.position;
     slide.cancel();
     this.place(this.position);
+  }
+
+  /** The position the track stands at on screen, read from its computed transform. */
+  private shownPosition(): number | null {
+    const width = this.viewport.clientWidth;
+    if (width <= 0) return null;
+    try {
+      return -new DOMMatrixReadOnly(getComputedStyle(this.track).transform).m41 / width;
+    } catch {
+      // A transform the engine cannot resolve to pixels (test DOMs): keep the slide's target.
+      return null;
+    }
   }
 
   private get length(): number {

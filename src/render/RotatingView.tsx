@@ -27,6 +27,8 @@ export function RotatingView({
       [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }],
       { duration: SPIN_TURN_MS, iterations: Infinity },
     );
+    // Cancelling it when the view leaves is intended, not a failure.
+    animation.finished.catch(() => undefined);
     animation.pause();
     spin.current = animation;
     return () => {

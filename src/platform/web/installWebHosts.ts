@@ -1,3 +1,4 @@
+import { installAdsHost, type TestAdNetworkOptions } from './adsHost';
 import { installAudioHost } from './audioHost';
 import { installNotificationsHost } from './notificationsHost';
 import { installReviewHost } from './reviewHost';
@@ -7,12 +8,18 @@ import { installSystemHost } from './systemHost';
 import { installTorchHost } from './torchHost';
 import { installUrlLauncherHost } from './urlLauncherHost';
 
+/** Settings of the web hosts that tests and demos may change (see the app's debug switches). */
+export interface WebHostOptions {
+  ads?: TestAdNetworkOptions;
+}
+
 /** Installs the browser back ends of every device-service channel. */
-export function installWebHosts(): void {
+export function installWebHosts(options: WebHostOptions = {}): void {
   installSystemHost();
   installTorchHost();
   installScreenHost();
   installAudioHost();
+  installAdsHost(options.ads);
   installNotificationsHost();
   installShareHost();
   installUrlLauncherHost();

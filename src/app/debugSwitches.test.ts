@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformException } from '../platform/PlatformException';
+import { RecordingHost } from '../platform/RecordingHost';
+import { installDebugHooks, readDebugSwitches } from './debugSwitches';
+
+describe('readDebugSwitches: the test ad network', () => {
+  it.each([
+    ['', {}],
+    ['?adsLatency=1500', { latencyMs: 1500 }],
+    ['?adsFail=banner', { failures: { banner: Infinity } }],
+    [
+      '?adsLatency=0&adsFail=banner:2,interstitial,show:1',
+      { latencyMs: 0, failures: { banner: 2, interstitial: Infinity, show: 1 } },
+    ],
+    ['?adsFail=all:3', { failures: { banner: 3, interstitial: 3, show: 3 } }],
+    // Malformed switches are ignored, not half-applied.
+    ['?adsLatency=-5&adsFail=video,banner:x', {}],
+    ['?adsLatency=fast', {}],
+  ])('reads %j as the ad network settings %j', (search, ads) => {
+    expect(readDebugSwitches(search).ads).toEqual(ads);
+  });
+});
+
+describe('readDebugSwitches', () => {
+  it.each([
+    ['', null],
+    ['?speed=1', 1],
+    ['?speed=0', 0],
+    ['?speed=0.75&x=y', 0.75],
+    ['?speed=', null],
+    ['?speed=fast', null],
+    ['?speed=1.5', null],
+    ['?speed=-0.1', null],
+  ])('%j gives speed %s', (search, speed) => {
+    expect(readDebugSwitches(search).speed).toBe(speed);
+  });
+});
+
+describe('debug switches: the channel hook', () => {
+  it.each([
+    ['', false],
+    ['?debug=channels', true],
+    ['?debug=layout,channels', true],
+    ['?x=1&debug=channelsx', false],
+  ])('%j turns the channel hook %s', (search, on) => {
+    expect(readDebugSwitches(search).channels).toBe(on);
+  });
+
+  it('the channel hook answers values and host failures as plain data', async () => {
+    const target = {} as Window;
+    installDebugHooks({ ...readDebugSwitches(''), channels: false }, target);
+    expect(target.__prismoraChannels).toBeUndefined();
+    installDebugHooks({ ...readDebugSwitches(''), channels: true }, target);
+    new RecordingHost(['test/channel'])
+      .respond('ping', () => 'pong')
+      .respond('fail', () => {
+        throw new PlatformException('some_code', 'went wrong');
+      });
+    const hook = target.__prismoraChannels!;
+    expect(await hook.invoke('test/channel', 'ping')).toEqual({ ok: true, value: 'pong' });
+    expect(await hook.invoke('test/channel', 'fail')).toEqual({
+      ok: false,
+      name: 'PlatformException',
+      code: 'some_code',
+      message: 'went wrong',
+    });
+  });
+});

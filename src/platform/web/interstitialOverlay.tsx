@@ -1,0 +1,96 @@
+import { render } from 'preact';
+import { TestInterstitialAd } from './TestInterstitialAd';
+
+/**
+ * The full-screen layer of the test interstitial. It owns one history entry while it is open,
+ * so the phone's back button closes the ad and not the app's sheet below it; Escape closes it
+ * too. Its listeners run in the capture phase and stop the event, so the app's own back and
+ * Escape handling never sees what was meant for the ad.
+ */
+export class InterstitialOverlay {
+  private container: HTMLElement | null = null;
+  private onClosed: (() => void) | null = null;
+  private returnFocus: Element | null = null;
+  // History entries we removed ourselves, whose popstate must be swallowed.
+  private ownBacks = 0;
+
+  constructor(private readonly doc: Document) {
+    const win = doc.defaultView;
+    win?.addEventListener('popstate', this.onPopState, { capture: true });
+    win?.addEventListener('keydown', this.onKeyDown, { capture: true });
+  }
+
+  get isOpen(): boolean {
+    return this.container !== null;
+  }
+
+  /** Shows the ad; `onClosed` runs once when the user closes it. */
+  open(adId: number, adUnitId: string, onClosed: () => void): void {
+    if (this.container) return;
+    this.returnFocus = this.doc.activeElement;
+    this.onClosed = onClosed;
+    this.container = this.doc.createElement('div');
+    this.doc.body.appendChild(this.container);
+    this.doc.defaultView?.history.pushState({ prismoraTestAd: adId }, '');
+    render(
+      <TestInterstitialAd adId={adId} adUnitId={adUnitId} onClose={() => this.close(true)} />,
+      this.container,
+    );
+  }
+
+  /** Takes the ad off the screen without telling anyone (the app disposed it). */
+  remove(): void {
+    this.close(false);
+  }
+
+  /** Removes the listeners, for a host that is uninstalled. */
+  detach(): void {
+    this.remove();
+    const win = this.doc.defaultView;
+    win?.removeEventListener('popstate', this.onPopState, { capture: true });
+    win?.removeEventListener('keydown', this.onKeyDown, { capture: true });
+  }
+
+  private close(notify: boolean, viaHistory = false): void {
+    const container = this.container;
+    if (!container) return;
+    this.container = null;
+    render(null, container);
+    container.remove();
+    if (!viaHistory) {
+      this.ownBacks += 1;
+      this.doc.defaultView?.history.back();
+    }
+    const focus = this.returnFocus;
+    this.returnFocus = null;
+    if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
+    const onClosed = this.onClosed;
+    this.onClosed = null;
+    if (notify) onClosed?.();
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.ownBacks > 0) {
+      this.ownBacks -= 1;
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (!this.container) return;
+    event.stopImmediatePropagation();
+    this.close(true, true);
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (!this.container) return;
+    // The ad is modal: keys never reach the app below it.
+    event.stopImmediatePropagation();
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.close(true);
+    } else if (event.key === 'Tab') {
+      // The close button is the only control; focus stays on it.
+      event.preventDefault();
+      this.container.querySelector('button')?.focus({ preventScroll: true });
+    }
+  };
+}

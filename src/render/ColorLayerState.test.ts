@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ColorLayerModel, ColorStep } from '../catalogue/records';
+import {
+  argbToCss,
+  colorLayerBackground,
+  ColorLayerState,
+  stepPeriodMs,
+  TRANSPARENT,
+  type TorchSettings,
+} from './ColorLayerState';
+
+const RED = 0xffff0000;
+const GREEN = 0xff00ff00;
+const BLUE = 0xff0000ff;
+
+/** Three steps: red (full), green (half), blue (full); torch on, off, on. */
+const threeSteps = new ColorLayerModel(
+  [new ColorStep(RED, 1.0, true), new ColorStep(GREEN, 0.5, false), new ColorStep(BLUE, 1.0, true)],
+  'layer_test',
+);
+
+class FakeSettings implements TorchSettings {
+  torchEnabled = false;
+  readonly torchCalls: string[] = [];
+  enableTorch = async (): Promise<void> => {
+    this.torchCalls.push('on');
+  };
+  disableTorch = async (): Promise<void> => {
+    this.torchCalls.push('off');
+  };
+}
+
+function makeLayer(speed: number, playing: boolean, layer = threeSteps) {
+  const settings = new FakeSettings();
+  const painted: number[] = [];
+  const state = new ColorLayerState(
+    { layer, speed, playing },
+    () => settings,
+    (color) => painted.push(color),
+  );
+  state.attach();
+  return { state, settings, painted };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('step period', () => {
+  it.each([
+    [0.0, 1000],
+    [0.3, 201],
+    [0.45, 143],
+    [0.5, 131],
+    [0.55, 120],
+    [0.75, 91],
+    [0.95, 73],
+    [1.0, 70],
+  ])('at speed %f is %i ms', (speed, period) => {
+    expect(stepPeriodMs(speed, 1000, 70)).toBe(period);
+  });
+
+  it('truncates a half-factor step: 131 × 0.5 lasts 65 ms, not 66', () => {
+    const { state, painted } = makeLayer(0.5, true);
+    vi.advanceTimersByTime(131);
+    expect(painted.at(-1)).toBe(GREEN);
+    vi.advanceTimersByTime(64);
+    expect(painted.at(-1)).toBe(GREEN);
+    vi.advanceTimersByTime(1);
+    expect(painted.at(-1)).toBe(BLUE);
+    state.dispose();
+  });
+});
+
+describe('stepping', () => {
+  it('shows the first step at once when created playing and cycles back to it', () => {
+    const { state, painted } = makeLayer(0.0, true);
+    expect(painted).toEqual([RED]);
+    vi.advanceTimersByTime(1000 + 500 + 1000);
+    expect(painted).toEqual([RED, GREEN, BLUE, RED]);
+    expect(state.stepIndex).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
+    state.dispose();
+  });
+
+  it('created stopped: shows the gradient and starts no timer; playing shows the first step', () => {
+    const { state, painted } = makeLayer(0.5, false);
+    expect(painted).toEqual([TRANSPARENT]);
+    expect(vi.getTimerCount()).toBe(0);
+    state.reconfigure({ ...state.config, playing: true });
+    expect(painted).toEqual([TRANSPARENT, RED]);
+    expect(vi.getTimerCount()).toBe(1);
+    state.dispose();
+  });
+
+  it('pause and resume show the paused step again for a full step', () => {
+    const { state, painted } = makeLayer(0.0, true);
+    vi.advanceTimersByTime(1000 + 200); // green, 200 of its 500 ms gone
+    state.reconfigure({ ...state.config, playing: false });
+    expect(state.currentColor).toBe(TRANSPARENT);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    state.reconfigure({ ...state.config, playing: true });
+    expect(painted.at(-1)).toBe(GREEN);
+    vi.advanceTimersByTime(499);
+    expect(painted.at(-1)).toBe(GREEN);
+    vi.advanceTimersByTime(1);
+    expect(painted.at(-1)).toBe(BLUE);
+    state.dispose();
+  });
+
+  it('a speed change leaves the step in progress alone and times the next one', () => {
+    const { state, painted } = makeLayer(0.0, true);
+    vi.advanceTimersByTime(400);
+    state.reconfigure({ ...state.config, speed: 1.0 });
+    expect(state.periodMs).toBe(70);
+    vi.advanceTimersByTime(599);
+    expect(painted).toEqual([RED]);
+    vi.advanceTimersByTime(1); // red ends at 1000 ms as it was started
+    expect(painted).toEqual([RED, GREEN]);
+    vi.advanceTimersByTime(35); // green: 70 × 0.5
+    expect(painted).toEqual([RED, GREEN, BLUE]);
+    state.dispose();
+  });
+
+  it('reacts to nothing but a changed speed or playing flag', () => {
+    const { state, painted } = makeLayer(0.5, true);
+    vi.advanceTimersByTime(100);
+    state.reconfigure({ ...state.config });
+    vi.advanceTimersByTime(30);
+    expect(painted).toEqual([RED]); // not restarted: red still ends at 131
+    vi.advanceTimersByTime(1);
+    expect(painted).toEqual([RED, GREEN]);
+    state.dispose();
+  });
+
+  it('keeps at most one step pending through repeated plays', () => {
+    const { state } = makeLayer(0.5, true);
+    for (let i = 0; i < 5; i += 1) {
+      state.reconfigure({ ...state.config, playing: false });
+      state.reconfigure({ ...state.config, playing: true });
+    }
+    expect(vi.getTimerCount()).toBe(1);
+    state.dispose();
+  });
+
+  it('after disposal no step fires and the torch is not touched', () => {
+    const { state, settings, painted } = makeLayer(1.0, true);
+    settings.torchEnabled = true;
+    state.dispose();
+    vi.advanceTimersByTime(10_000);
+    expect(painted).toEqual([RED]);
+    expect(settings.torchCalls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('torch', () => {
+  it('switches the torch per step only while the flag is set, read afresh at each step', () => {
+    const { state, settings } = makeLayer(0.0, true);
+    expect(settings.torchCalls).toEqual([]);
+    settings.torchEnabled = true;
+    expect(settings.torchCalls).toEqual([]); // takes effect at the next step
+    vi.advanceTimersByTime(1000 + 500);
+    expect(settings.torchCalls).toEqual(['off', 'on']);
+    settings.torchEnabled = false;
+    vi.advanceTimersByTime(5000);
+    expect(settings.torchCalls).toEqual(['off', 'on']);
+    state.dispose();
+  });
+
+  it('a single-step layer re-applies its torch state every period', () => {
+    const single = new ColorLayerModel([new ColorStep(RED, 1.0, true)], 'layer_single');
+    const { state, settings, painted } = makeLayer(1.0, true, single);
+    settings.torchEnabled = true;
+    vi.advanceTimersByTime(70 * 3);
+    expect(settings.torchCalls).toEqual(['on', 'on', 'on']);
+    expect(new Set(painted)).toEqual(new Set([RED]));
+    state.dispose();
+  });
+});
+
+describe('drawing', () => {
+  it.each([
+    [0xffff0000, 'rgb(255, 0, 0)'],
+    [0xff1a237e, 'rgb(26, 35, 126)'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.5019607843137255)'],
+  ])('paints %s as %s', (color, css) => {
+    expect(argbToCss(color)).toBe(css);
+    expect(colorLayerBackground(color)).toBe(css);
+  });
+
+  it('shows the dark indigo gradient only for the value 0, not for another clear colour', () => {
+    expect(colorLayerBackground(TRANSPARENT)).toContain('radial-gradient');
+    expect(colorLayerBackground(TRANSPARENT)).toContain('#1a237e');
+    expect(colorLayerBackground(0x00ff0000)).toBe('rgba(255, 0, 0, 0)');
+  });
+});

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  frameDurationMs,
+  FrameSequenceState,
+  loopDurationMs,
+  type FrameSequenceConfig,
+} from './FrameSequenceState';
+
+const base: FrameSequenceConfig = {
+  directory: 'assets/images/Ballsn',
+  filePrefix: 'ballsFull',
+  extension: 'png',
+  frameCount: 3,
+  framesPerSecond: 4,
+  autoPlay: true,
+};
+
+/** An animator whose shown frames are recorded as the view would show them, on every rebuild. */
+function makeAnimator(overrides: Partial<FrameSequenceConfig> = {}) {
+  const shown: (number | null)[] = [];
+  const animator: FrameSequenceState = new FrameSequenceState({ ...base, ...overrides }, () => {
+    const frame = animator.frameToShow();
+    if (shown.at(-1) !== frame) shown.push(frame);
+  });
+  return { animator, shown };
+}
+
+/** The frame on screen after each of `count` steps of `stepMs`. */
+function framesOver(animator: FrameSequenceState, count: number, stepMs: number): number[] {
+  const frames: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    vi.advanceTimersByTime(stepMs);
+    frames.push(animator.frameToShow() as number);
+  }
+  return frames;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loop duration', () => {
+  it.each([
+    [4.0, 250, 1250],
+    [5.5, 181, 905],
+    [7.0, 142, 710],
+  ])('at %f frames per second: %i ms a frame, %i ms for five frames', (fps, frameMs, loopMs) => {
+    expect(frameDurationMs(fps)).toBe(frameMs);
+    expect(loopDurationMs(fps, 5)).toBe(loopMs);
+  });
+
+  it('counts a partial frame as a whole one', () => {
+    expect(loopDurationMs(4, 2.5)).toBe(750);
+  });
+});
+
+describe('frame paths', () => {
+  it.each<[Partial<FrameSequenceConfig>, number, string]>([
+    [{}, 0, 'assets/images/Ballsn/ballsFull0.png'],
+    [{}, 2, 'assets/images/Ballsn/ballsFull2.png'],
+    [{ filePrefix: 'x' }, 10, 'assets/images/Ballsn/x10.png'],
+    [{ directory: 'assets/images/Ballsn/' }, 1, 'assets/images/Ballsn/ballsFull1.png'],
+    [{ extension: '.png' }, 1, 'assets/images/Ballsn/ballsFull1.png'],
+  ])('%j frame %i is %s', (overrides, index, path) => {
+    const { animator } = makeAnimator(overrides);
+    animator.attach();
+    expect(animator.framePath(index)).toBe(path);
+    animator.dispose();
+  });
+});
+
+describe('playing', () => {
+  it('loops 0, 1, 2, 0, 1, 2 with each frame shown for frameMs', () => {
+    const { animator, shown } = makeAnimator();
+    animator.attach();
+    expect(animator.frameToShow()).toBe(0);
+    vi.advanceTimersByTime(249);
+    expect(animator.frameToShow()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(animator.frameToShow()).toBe(1);
+    expect(framesOver(animator, 6, 250)).toEqual([2, 0, 1, 2, 0, 1]);
+    expect(shown).toEqual([1, 2, 0, 1, 2, 0, 1]);
+    animator.dispose();
+  });
+
+  it('keeps its pace over many loops: frame 0 starts again exactly every loop', () => {
+    const { animator } = makeAnimator({ framesPerSecond: 7 }); // 142 ms a frame
+    animator.attach();
+    vi.advanceTimersByTime(426 * 100 - 1);
+    expect(animator.frameToShow()).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(animator.frameToShow()).toBe(0);
+    animator.dispose();
+  });
+
+  it('without auto-play stands on frame 0 until played', () => {
+    const { animator } = makeAnimator({ autoPlay: false });
+    animator.attach();
+    vi.advanceTimersByTime(1000);
+    expect(animator.frameToShow()).toBe(0);
+    animator.play();
+    vi.advanceTimersByTime(250);
+    expect(animator.frameToShow()).toBe(1);
+    animator.dispose();
+  });
+
+  it('pause holds the frame; play continues it for the rest of its time', () => {
+    const { animator } = makeAnimator();
+    animator.attach();
+    vi.advanceTimersByTime(300); // frame 1, 50 ms in
+    animator.pause();
+    vi.advanceTimersByTime(5000);
+    expect(animator.frameToShow()).toBe(1);
+    animator.play();
+    vi.advanceTimersByTime(199);
+    expect(animator.frameToShow()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(animator.frameToShow()).toBe(2);
+    animator.dispose();
+  });
+
+  it('play and pause before it is ready do nothing', () => {
+    const onCreated = vi.fn();
+    const { animator } = makeAnimator({ autoPlay: false, onCreated });
+    animator.play();
+    animator.pause();
+    expect(animator.ready).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    animator.attach();
+    expect(onCreated).toHaveBeenCalledWith(animator);
+    expect(vi.getTimerCount()).toBe(0);
+    animator.dispose();
+  });
+
+  it('calls onFrame on every tick, after counting it', () => {
+    const ticks: number[] = [];
+    const { animator } = makeAnimator({ onFrame: (a) => ticks.push(a.tickCount) });
+    animator.attach();
+    vi.advanceTimersByTime(500);
+    expect(ticks).toEqual([1, 2]);
+    animator.dispose();
+  });
+
+  it('stops for good when disposed', () => {
+    const { animator, shown } = makeAnimator();
+    animator.attach();
+    animator.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(shown).toEqual([0]);
+    animator.play();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('setFramesPerSecond', () => {
+  it('keeps the loop in progress at its pace and uses the new rate from the next loop', () => {
+    const { animator } = makeAnimator(); // 250 ms a frame
+    animator.attach();
+    vi.advanceTimersByTime(100);
+    animator.setFramesPerSecond(7); // 142 ms a frame
+    expect(animator.framesPerSecond).toBe(7);
+    expect(framesOver(animator, 3, 250).slice(0, 2)).toEqual([1, 2]);
+    // The first loop ended at 750 ms; we are at 850 ms, 100 ms into frame 0 of the new loop.
+    expect(animator.frameToShow()).toBe(0);
+    vi.advanceTimersByTime(41);
+    expect(animator.frameToShow()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(animator.frameToShow()).toBe(1);
+    animator.dispose();
+  });
+
+  it('applies at once when play is called after it', () => {
+    const { animator } = makeAnimator({ autoPlay: false });
+    animator.attach();
+    animator.setFramesPerSecond(7);
+    animator.play();
+    vi.advanceTimersByTime(142);
+    expect(animator.frameToShow()).toBe(1);
+    animator.dispose();
+  });
+});
