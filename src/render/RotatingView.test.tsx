@@ -19,7 +19,10 @@ describe('RotatingView', () => {
   it('turns once every 4.5 s, stops at its angle and resumes from it', () => {
     const view = render(<RotatingView rotate={true}>x</RotatingView>);
     const spin = spinOf(view.container);
-    expect(spin.effect?.getTiming()).toMatchObject({ duration: SPIN_TURN_MS, iterations: Infinity });
+    expect(spin.effect?.getTiming()).toMatchObject({
+      duration: SPIN_TURN_MS,
+      iterations: Infinity,
+    });
     expect(spin.playState).toBe('running');
     vi.advanceTimersByTime(1000);
     view.rerender(<RotatingView rotate={false}>x</RotatingView>);
