@@ -145,6 +145,9 @@ test.describe('the light show', () => {
     await drag(40, 330);
     await expect(page.locator('[data-scene]')).toHaveCount(1);
     await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    // Back on the first scene the show runs at that scene's own speed, 0.3: 201 ms steps.
+    const measured = periods(await recordSteps(page, 1500));
+    expect(Math.abs(median(measured) - 201)).toBeLessThan(FRAME_MS);
   });
 
   test('a short swipe springs back to the same scene', async ({ page }) => {
