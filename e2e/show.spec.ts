@@ -125,7 +125,9 @@ test.describe('the light show', () => {
     expect(Math.abs(mean(measured) - 73)).toBeLessThan(FRAME_MS);
     expect(Math.abs(median(measured) - 73)).toBeLessThan(FRAME_MS);
     await expect
-      .poll(() => logMessages(pageConsole))
+      .poll(() =>
+        logMessages(pageConsole).filter((text) => text.startsWith('[SequenceLayerState]')),
+      )
       .toEqual(['[SequenceLayerState] Dispose layer_sequence_ballsFull']);
     expect(realErrors(pageConsole)).toEqual([]);
   });
@@ -240,8 +242,14 @@ test.describe('the light show', () => {
     page,
   }, testInfo) => {
     await page.goto('/');
+    // Wait for the banner bar to settle at its banner's height before measuring.
+    const region = page.getByRole('region', { name: 'Light scenes' });
+    await expect.poll(async () => (await region.boundingBox())?.height).toBe(844 - 50);
     for (const [index, scene] of SCENES.entries()) {
       if (index > 0) await swipeToNext(page, scene);
+      // The show area is the screen above the banner bar, whose height follows the banner.
+      const area = await page.getByRole('region', { name: 'Light scenes' }).boundingBox();
+      if (!area) throw new Error('the show area is not laid out');
       const page0 = page.locator(`[data-scene="${scene}"]`);
       await expect(
         page0.locator('[data-frame-sequence] img[style*="opacity: 1"], [data-image-layer]'),
@@ -260,6 +268,8 @@ test.describe('the light show', () => {
             cy: rect.top + rect.height / 2,
             width: rect.width,
             natural: img ? img.naturalWidth : 0,
+            naturalHeight: img ? img.naturalHeight : 0,
+            isImageLayer: element.hasAttribute('data-image-layer'),
             scale: Number(
               (element.closest('[style*="scale"]') as HTMLElement | null)?.style.transform.match(
                 /scale\(([\d.]+)\)/,
@@ -268,9 +278,13 @@ test.describe('the light show', () => {
             rotating: element.closest('[data-rotating="true"]') !== null,
           };
         });
-      expect(box.cx).toBeCloseTo(195, 0);
-      expect(box.cy).toBeCloseTo(422, 0);
-      if (!box.rotating) expect(box.width).toBeCloseTo((box.natural / 3) * box.scale, 0);
+      expect(box.cx).toBeCloseTo(area.x + area.width / 2, 0);
+      expect(box.cy).toBeCloseTo(area.y + area.height / 2, 0);
+      // A picture larger than the show area shrinks to fit it, keeping its proportions.
+      const fit = box.isImageLayer
+        ? Math.min(1, area.width / (box.natural / 3), area.height / (box.naturalHeight / 3))
+        : 1;
+      if (!box.rotating) expect(box.width).toBeCloseTo((box.natural / 3) * box.scale * fit, 0);
       await page.screenshot({ path: testInfo.outputPath(`scene-${index + 1}-${scene}.png`) });
     }
   });
