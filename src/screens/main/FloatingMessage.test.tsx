@@ -21,9 +21,13 @@ function drag(fromY: number, toY: number): void {
 describe('FloatingMessage', () => {
   it('goes away after its time', () => {
     const onDone = show();
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(onDone).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -35,7 +39,9 @@ describe('FloatingMessage', () => {
     const onDone = show();
     drag(fromY, toY);
     expect(onDone).toHaveBeenCalledTimes(calls);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(onDone).toHaveBeenCalledTimes(1);
     if (calls === 0) expect(screen.getByRole('status').style.transform).toBe('');
   });

@@ -151,11 +151,12 @@ describe('MainScreen idle mode', () => {
   it('a tap on the scene toggles the controls; a swipe does not', () => {
     setUp();
     const scene = screen.getByTestId('scene');
-    const tap = (x2: number): void =>
+    const tap = (x2: number): void => {
       act(() => {
         fireEvent.pointerDown(scene, { pointerId: 1, isPrimary: true, clientX: 100, clientY: 100 });
         fireEvent.pointerUp(scene, { pointerId: 1, isPrimary: true, clientX: x2, clientY: 100 });
       });
+    };
     tap(180);
     expect(controlsShown()).toBe(true);
     press('Speed control');
