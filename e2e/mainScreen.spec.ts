@@ -492,10 +492,15 @@ test('the sleep timer: its time left while stopped, and at its end the good-nigh
   await expect(page.getByRole('timer')).toHaveCount(0);
   await control(page, 'Torch').click();
   await expect(control(page, 'Torch')).toHaveAttribute('aria-pressed', 'true');
+  // The screen restarts its idle timer just after the last build is painted.
+  await page.clock.runFor(100);
 
   await page.clock.fastForward(300_000);
   const message = page.getByRole('status').filter({ hasText: 'Good Night' });
   await expect(message).toHaveText('The screen will turn off soon. Good Night :)');
+  // Five minutes without a build left the screen idle; a tap brings the controls back.
+  await expect(page.locator('main')).toHaveAttribute('data-idle', 'true');
+  await page.locator('[data-testid="scene"]').tap({ position: { x: 200, y: 300 } });
   await expect(control(page, 'Play')).toBeVisible();
   expect(await iconOf(control(page, 'Play'))).toBe(glyph.play);
   await expect.poll(() => iconOf(control(page, 'Sleep timer'))).toBe(glyph.bedtime);
