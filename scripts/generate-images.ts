@@ -25,7 +25,8 @@ async function packageVersion(name: string): Promise<string> {
     if (up === dir) return 'unknown';
     dir = up;
   }
-  return (JSON.parse(await readFile(join(dir, 'package.json'), 'utf8')) as { version: string }).version;
+  return (JSON.parse(await readFile(join(dir, 'package.json'), 'utf8')) as { version: string })
+    .version;
 }
 
 async function sourceHash(): Promise<string> {
@@ -123,7 +124,8 @@ async function report(): Promise<void> {
   console.log(`  ${'total'.padEnd(18)} ${(total / 1024).toFixed(1).padStart(8)} KiB`);
 }
 
-const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+const isMain =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   const force = process.argv.includes('--force');
   generateImages(force)

@@ -36,7 +36,8 @@ export function ballsFull(frame: number, frames: number): string {
     const y = (0.62 + rand() * 0.32) * s;
     const size = (0.018 + rand() * 0.022) * s;
     if (k % frames === frame) body += glint('air-glint', x, y, size, k % 2 === 0 ? 0 : 45);
-    else body += `<circle cx="${num(x)}" cy="${num(y)}" r="${num(size * 0.12)}" fill="#ffffff" fill-opacity="0.7"/>`;
+    else
+      body += `<circle cx="${num(x)}" cy="${num(y)}" r="${num(size * 0.12)}" fill="#ffffff" fill-opacity="0.7"/>`;
   }
   return svgDoc(s, s, defs, body);
 }

@@ -4,7 +4,16 @@ import { seeded, svgDoc } from './svg.js';
 
 export const BLINK_BALLS_SIZE = 1080;
 
-const PALETTE = ['#ff2d3d', '#ff9a1f', '#ffe31a', '#3dff5a', '#1fe6ff', '#2f6bff', '#a84bff', '#ff2bd6'];
+const PALETTE = [
+  '#ff2d3d',
+  '#ff9a1f',
+  '#ffe31a',
+  '#3dff5a',
+  '#1fe6ff',
+  '#2f6bff',
+  '#a84bff',
+  '#ff2bd6',
+];
 
 interface Cell {
   x: number;

@@ -16,23 +16,32 @@ export interface Sequence {
   prefix: string;
   frames: number;
   draw: Draw;
+  /** Error diffusion strength; only layers with many-coloured gradients pay its size cost. */
+  dither?: number;
 }
 
 export const SEQUENCES: Sequence[] = [
   { folder: 'Ballsn', prefix: 'ballsFull', frames: 3, draw: ballsFull },
   { folder: 'LayerBalln', prefix: 'LayerBall', frames: 5, draw: layerBall },
   { folder: 'NeonTrianglen', prefix: 'NeonTriangle', frames: 5, draw: neonTriangle },
-  { folder: 'BlinkBallsn', prefix: 'BlinkBalls', frames: 5, draw: blinkBalls },
+  { folder: 'BlinkBallsn', prefix: 'BlinkBalls', frames: 5, draw: blinkBalls, dither: 0.7 },
   { folder: 'NeonStartn', prefix: 'NeonStart', frames: 4, draw: neonStar },
   { folder: 'NeonArcn', prefix: 'NeonArc', frames: 5, draw: neonArc },
   { folder: 'NeonPolygonn', prefix: 'NeonPolygon', frames: 5, draw: neonPolygon },
-  { folder: 'NeonBallsCirclen', prefix: 'NeonBallsCircle', frames: 5, draw: neonBallsCircle },
+  {
+    folder: 'NeonBallsCirclen',
+    prefix: 'NeonBallsCircle',
+    frames: 5,
+    draw: neonBallsCircle,
+    dither: 0.7,
+  },
 ];
 
 export interface Picture {
   /** Relative to the images folder, with forward slashes. */
   path: string;
   svg: () => string;
+  dither: number;
 }
 
 export function sequencePaths(seq: Sequence): string[] {
@@ -40,9 +49,11 @@ export function sequencePaths(seq: Sequence): string[] {
 }
 
 export function pictures(): Picture[] {
-  const list: Picture[] = [{ path: 'strobe.png', svg: strobe }];
+  const list: Picture[] = [{ path: 'strobe.png', svg: strobe, dither: 0.7 }];
   for (const seq of SEQUENCES) {
-    sequencePaths(seq).forEach((path, i) => list.push({ path, svg: () => seq.draw(i, seq.frames) }));
+    sequencePaths(seq).forEach((path, i) =>
+      list.push({ path, svg: () => seq.draw(i, seq.frames), dither: seq.dither ?? 0 }),
+    );
   }
   return list;
 }

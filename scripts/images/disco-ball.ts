@@ -16,11 +16,16 @@ const norm = (v: Vec): Vec => {
 };
 const dot = (a: Vec, b: Vec): number => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 
+// Coloured lamps around the room; directions are as seen from the ball, +z toward the viewer.
 const LIGHTS: RoomLight[] = [
-  { dir: norm([-0.45, 0.55, 0.7]), color: [255, 255, 255], sharpness: 60 },
-  { dir: norm([0.6, 0.35, 0.72]), color: [255, 60, 210], sharpness: 28 },
-  { dir: norm([-0.2, -0.5, 0.84]), color: [40, 220, 255], sharpness: 24 },
-  { dir: norm([0.35, -0.2, 0.92]), color: [255, 210, 60], sharpness: 40 },
+  { dir: norm([-0.45, 0.55, 0.7]), color: [255, 255, 255], sharpness: 50 },
+  { dir: norm([0.6, 0.35, 0.72]), color: [255, 60, 210], sharpness: 22 },
+  { dir: norm([-0.3, -0.5, 0.8]), color: [40, 220, 255], sharpness: 22 },
+  { dir: norm([0.45, -0.3, 0.84]), color: [255, 210, 60], sharpness: 30 },
+  { dir: norm([-0.85, 0.1, 0.1]), color: [120, 90, 255], sharpness: 10 },
+  { dir: norm([0.85, -0.2, -0.1]), color: [60, 255, 140], sharpness: 10 },
+  { dir: norm([0.15, 0.85, 0.35]), color: [210, 215, 235], sharpness: 30 },
+  { dir: norm([0.0, -0.9, 0.2]), color: [255, 120, 40], sharpness: 12 },
 ];
 
 export interface DiscoBallOptions {
@@ -41,6 +46,8 @@ interface Facet {
   d: string;
   fill: string;
   brightness: number;
+  /** Tiny facets near the poles make poor spots for a glint. */
+  nearPole: boolean;
   x: number;
   y: number;
 }
@@ -51,9 +58,9 @@ function facetShade(n: Vec, band: number, column: number): { fill: string; brigh
   const r: Vec = [k * n[0], k * n[1], k * n[2] - 1];
   const up = (r[1] + 1) / 2;
   const jitter = ((band * 7 + column * 3) % 5) / 5 - 0.4;
-  let R = 70 + 80 * up + 30 * jitter;
-  let G = 76 + 84 * up + 30 * jitter;
-  let B = 98 + 92 * up + 30 * jitter;
+  let R = 80 + 75 * up + 45 * jitter;
+  let G = 86 + 78 * up + 45 * jitter;
+  let B = 108 + 84 * up + 45 * jitter;
   let peak = 0;
   for (const light of LIGHTS) {
     const s = Math.exp((dot(r, light.dir) - 1) * light.sharpness);
@@ -79,9 +86,9 @@ export function discoBallDefs(id: string): string {
       'cx="0.42" cy="0.38" r="0.62"',
     ) +
     radialGradient(`${id}-halo`, [
-      [0, '#ffffff', 0.4],
-      [0.55, '#bfe6ff', 0.28],
-      [0.75, '#bfe6ff', 0.1],
+      [0, '#ffffff', 0.3],
+      [0.6, '#bfe6ff', 0.2],
+      [0.75, '#bfe6ff', 0.07],
       [1, '#bfe6ff', 0],
     ])
   );
@@ -102,7 +109,7 @@ export function discoBall(o: DiscoBallOptions): string {
     return [x, y * ct - z * st, y * st + z * ct];
   };
   const facets: Facet[] = [];
-  const gap = 0.1;
+  const gap = 0.065;
   for (let b = 0; b < bands; b++) {
     const lat0 = -Math.PI / 2 + (b * Math.PI) / bands;
     const lat1 = lat0 + Math.PI / bands;
@@ -124,11 +131,18 @@ export function discoBall(o: DiscoBallOptions): string {
           .join('') + 'Z';
       // Columns repeat every facet, so only the band may vary the jitter across a loop.
       const { fill, brightness } = facetShade(n, b, 0);
-      facets.push({ d, fill, brightness, x: cx + r * n[0], y: cy - r * n[1] });
+      facets.push({
+        d,
+        fill,
+        brightness,
+        nearPole: b < 2 || b >= bands - 2,
+        x: cx + r * n[0],
+        y: cy - r * n[1],
+      });
     }
   }
   const sparkles = facets
-    .filter((f) => f.brightness > 0.55)
+    .filter((f) => f.brightness > 0.55 && !f.nearPole)
     .sort((a, b) => b.brightness - a.brightness || a.x - b.x)
     .slice(0, 4);
   const cord =
@@ -142,7 +156,7 @@ export function discoBall(o: DiscoBallOptions): string {
   return (
     `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r * 1.45)}" fill="url(#${id}-halo)"/>` +
     cord +
-    `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="#1c2030"/>` +
+    `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="#262b3b"/>` +
     facets.map((f) => `<path d="${f.d}" fill="${f.fill}"/>`).join('') +
     `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="url(#${id}-shade)"/>` +
     `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r * 0.995)}" fill="none" ` +

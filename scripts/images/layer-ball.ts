@@ -52,6 +52,7 @@ export function layerBall(frame: number, frames: number): string {
     s,
     s,
     defs,
-    spots + discoBall({ id: 'lb', cx: c, cy: c, r, spin, cordTop: 0, bands: BANDS, columns: COLUMNS }),
+    spots +
+      discoBall({ id: 'lb', cx: c, cy: c, r, spin, cordTop: 0, bands: BANDS, columns: COLUMNS }),
   );
 }

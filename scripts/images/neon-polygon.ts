@@ -12,8 +12,18 @@ export function neonPolygon(frame: number, frames: number): string {
   const inner = pathFrom(regularPoints(c, c, s * 0.23, 6, Math.PI / 6 + turn));
   const n = neon(
     [
-      { outline: (a) => `<path d="${outer}" ${a}/>`, color: '#2a7bff', width: s * 0.026, glow: pulse(frame, frames) },
-      { outline: (a) => `<path d="${inner}" ${a}/>`, color: '#c040ff', width: s * 0.02, glow: pulse(frame, frames, 0.5) },
+      {
+        outline: (a) => `<path d="${outer}" ${a}/>`,
+        color: '#2a7bff',
+        width: s * 0.026,
+        glow: pulse(frame, frames),
+      },
+      {
+        outline: (a) => `<path d="${inner}" ${a}/>`,
+        color: '#c040ff',
+        width: s * 0.02,
+        glow: pulse(frame, frames, 0.5),
+      },
     ],
     s,
     s,

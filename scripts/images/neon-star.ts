@@ -11,8 +11,18 @@ export function neonStar(frame: number, frames: number): string {
   const inner = pathFrom(regularPoints(c, c, s * 0.15, 5, Math.PI / 2 - step, s * 0.065));
   const n = neon(
     [
-      { outline: (a) => `<path d="${outer}" ${a}/>`, color: '#ffc21a', width: s * 0.024, glow: pulse(frame, frames) },
-      { outline: (a) => `<path d="${inner}" ${a}/>`, color: '#ff3b6b', width: s * 0.018, glow: pulse(frame, frames, 0.5) },
+      {
+        outline: (a) => `<path d="${outer}" ${a}/>`,
+        color: '#ff8c00',
+        width: s * 0.024,
+        glow: pulse(frame, frames),
+      },
+      {
+        outline: (a) => `<path d="${inner}" ${a}/>`,
+        color: '#ff3b6b',
+        width: s * 0.018,
+        glow: pulse(frame, frames, 0.5),
+      },
     ],
     s,
     s,

@@ -46,7 +46,8 @@ function histogram(rgba: Uint8Array): Bins {
     for (let c = 0; c < 4; c++) features[s * 4 + c] += rgba[i + c] as number;
   }
   for (let s = 0; s < count; s++) {
-    for (let c = 0; c < 4; c++) features[s * 4 + c] = (features[s * 4 + c] as number) / (weight[s] as number);
+    for (let c = 0; c < 4; c++)
+      features[s * 4 + c] = (features[s * 4 + c] as number) / (weight[s] as number);
   }
   return { count, weight, features, pixelBin };
 }
@@ -85,15 +86,22 @@ function describe(members: Int32Array, bins: Bins): Box {
 }
 
 function medianCut(bins: Bins, colours: number): Float64Array[] {
-  const boxes: Box[] = [describe(Int32Array.from({ length: bins.count }, (_, i) => i), bins)];
+  const boxes: Box[] = [
+    describe(
+      Int32Array.from({ length: bins.count }, (_, i) => i),
+      bins,
+    ),
+  ];
   while (boxes.length < colours) {
     let pick = 0;
-    for (let i = 1; i < boxes.length; i++) if ((boxes[i] as Box).error > (boxes[pick] as Box).error) pick = i;
+    for (let i = 1; i < boxes.length; i++)
+      if ((boxes[i] as Box).error > (boxes[pick] as Box).error) pick = i;
     const box = boxes[pick] as Box;
     if (box.error <= 0) break;
     const { axis } = box;
     const sorted = Array.from(box.members).sort(
-      (a, b) => (bins.features[a * 4 + axis] as number) - (bins.features[b * 4 + axis] as number) || a - b,
+      (a, b) =>
+        (bins.features[a * 4 + axis] as number) - (bins.features[b * 4 + axis] as number) || a - b,
     );
     let total = 0;
     for (const s of sorted) total += bins.weight[s] as number;
@@ -103,7 +111,12 @@ function medianCut(bins: Bins, colours: number): Float64Array[] {
       acc += bins.weight[sorted[cut - 1] as number] as number;
       if (acc >= total / 2) break;
     }
-    boxes.splice(pick, 1, describe(Int32Array.from(sorted.slice(0, cut)), bins), describe(Int32Array.from(sorted.slice(cut)), bins));
+    boxes.splice(
+      pick,
+      1,
+      describe(Int32Array.from(sorted.slice(0, cut)), bins),
+      describe(Int32Array.from(sorted.slice(cut)), bins),
+    );
   }
   return boxes.map((box) => {
     const mean = new Float64Array(4);
@@ -111,7 +124,8 @@ function medianCut(bins: Bins, colours: number): Float64Array[] {
     for (const s of box.members) {
       const ws = bins.weight[s] as number;
       w += ws;
-      for (let c = 0; c < 4; c++) mean[c] = (mean[c] as number) + ws * (bins.features[s * 4 + c] as number);
+      for (let c = 0; c < 4; c++)
+        mean[c] = (mean[c] as number) + ws * (bins.features[s * 4 + c] as number);
     }
     for (let c = 0; c < 4; c++) mean[c] = (mean[c] as number) / w;
     return mean;
@@ -144,6 +158,69 @@ function nearest(bins: Bins, palette: Float64Array[]): Int32Array {
   return out;
 }
 
+function nearestTo(palette: Float64Array[], r: number, g: number, b: number, a: number): number {
+  let best = 0;
+  let bestD = Infinity;
+  for (let k = 0; k < palette.length; k++) {
+    const p = palette[k] as Float64Array;
+    const dr = r - (p[0] as number);
+    const dg = g - (p[1] as number);
+    const db = b - (p[2] as number);
+    const da = a - (p[3] as number);
+    const d = dr * dr + dg * dg + db * db + da * da;
+    if (d < bestD) {
+      bestD = d;
+      best = k;
+    }
+  }
+  return best;
+}
+
+/**
+ * Floyd-Steinberg error diffusion at reduced strength: enough to break up contour bands in
+ * gradients while keeping flat areas flat, so files stay small. Returns palette indices + 1.
+ */
+function dither(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  palette: Float64Array[],
+  strength: number,
+): Uint8Array {
+  const out = new Uint8Array(width * height);
+  const cache = new Int16Array(1 << KEY_BITS).fill(-1);
+  let here = new Float32Array((width + 2) * 4);
+  let below = new Float32Array((width + 2) * 4);
+  const v = [0, 0, 0, 0];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if ((rgba[i + 3] as number) < 4) continue;
+      const e = (x + 1) * 4;
+      for (let c = 0; c < 4; c++) {
+        v[c] = Math.min(255, Math.max(0, (rgba[i + c] as number) + (here[e + c] as number)));
+      }
+      for (let c = 0; c < 3; c++) v[c] = Math.min(v[c] as number, v[3] as number);
+      const [r, g, b, a] = v as [number, number, number, number];
+      const key = binKey(r, g, b, a);
+      let k = cache[key] as number;
+      if (k < 0) cache[key] = k = nearestTo(palette, r, g, b, a);
+      out[y * width + x] = k + 1;
+      const q = palette[k] as Float64Array;
+      for (let c = 0; c < 4; c++) {
+        const err = ((v[c] as number) - (q[c] as number)) * strength;
+        here[e + 4 + c] = (here[e + 4 + c] as number) + (err * 7) / 16;
+        below[e - 4 + c] = (below[e - 4 + c] as number) + (err * 3) / 16;
+        below[e + c] = (below[e + c] as number) + (err * 5) / 16;
+        below[e + 4 + c] = (below[e + 4 + c] as number) + err / 16;
+      }
+    }
+    [here, below] = [below, here];
+    below.fill(0);
+  }
+  return out;
+}
+
 function refine(bins: Bins, palette: Float64Array[], rounds: number): Int32Array {
   let assign = nearest(bins, palette);
   for (let round = 0; round < rounds; round++) {
@@ -151,12 +228,14 @@ function refine(bins: Bins, palette: Float64Array[], rounds: number): Int32Array
     for (let s = 0; s < bins.count; s++) {
       const acc = sums[assign[s] as number] as Float64Array;
       const ws = bins.weight[s] as number;
-      for (let c = 0; c < 4; c++) acc[c] = (acc[c] as number) + ws * (bins.features[s * 4 + c] as number);
+      for (let c = 0; c < 4; c++)
+        acc[c] = (acc[c] as number) + ws * (bins.features[s * 4 + c] as number);
       acc[4] = (acc[4] as number) + ws;
     }
     sums.forEach((acc, k) => {
       const w = acc[4] as number;
-      if (w > 0) for (let c = 0; c < 4; c++) (palette[k] as Float64Array)[c] = (acc[c] as number) / w;
+      if (w > 0)
+        for (let c = 0; c < 4; c++) (palette[k] as Float64Array)[c] = (acc[c] as number) / w;
     });
     assign = nearest(bins, palette);
   }
@@ -183,7 +262,13 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes premultiplied RGBA pixels as an 8-bit palette PNG; index 0 is reserved for full transparency. */
-export function encodePalettePng(rgba: Uint8Array, width: number, height: number, colours = 256): Buffer {
+export function encodePalettePng(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  ditherStrength = 0,
+  colours = 256,
+): Buffer {
   const bins = histogram(rgba);
   const palette = bins.count > 0 ? medianCut(bins, colours - 1) : [];
   const assign = refine(bins, palette, 2);
@@ -191,15 +276,18 @@ export function encodePalettePng(rgba: Uint8Array, width: number, height: number
   const trns = Buffer.alloc(palette.length + 1);
   palette.forEach((p, k) => {
     const a = Math.max(1, p[3] as number);
-    for (let c = 0; c < 3; c++) plte[(k + 1) * 3 + c] = Math.round(Math.min(255, ((p[c] as number) * 255) / a));
+    for (let c = 0; c < 3; c++)
+      plte[(k + 1) * 3 + c] = Math.round(Math.min(255, ((p[c] as number) * 255) / a));
     trns[k + 1] = Math.round(p[3] as number);
   });
+  const dithered = ditherStrength > 0 ? dither(rgba, width, height, palette, ditherStrength) : null;
   const raw = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width + 1);
     for (let x = 0; x < width; x++) {
-      const s = bins.pixelBin[y * width + x] as number;
-      raw[row + 1 + x] = s < 0 ? 0 : (assign[s] as number) + 1;
+      const p = y * width + x;
+      const s = bins.pixelBin[p] as number;
+      raw[row + 1 + x] = dithered ? (dithered[p] as number) : s < 0 ? 0 : (assign[s] as number) + 1;
     }
   }
   const ihdr = Buffer.alloc(13);

@@ -15,9 +15,9 @@ export function strobe(): string {
       'halo',
       [
         [0, '#ffffff', 1],
-        [0.08, '#ffffff', 0.95],
-        [0.2, '#d8f0ff', 0.55],
-        [0.45, '#8fc8ff', 0.18],
+        [0.12, '#ffffff', 0.95],
+        [0.3, '#d8f0ff', 0.6],
+        [0.6, '#8fc8ff', 0.22],
         [1, '#8fc8ff', 0],
       ],
       `gradientUnits="userSpaceOnUse" cx="${num(cx)}" cy="${num(cy)}" r="${num(w * 0.5)}"`,
@@ -50,7 +50,7 @@ export function strobe(): string {
     const vertical = Math.abs(Math.sin(angle));
     const limit = Math.min(reach, (w * 0.49) / Math.max(0.01, Math.abs(Math.cos(angle))));
     const length = limit * (i % 2 === 0 ? 1 : 0.62) * (0.75 + 0.25 * vertical);
-    const spread = (i % 2 === 0 ? 0.035 : 0.022) * Math.PI;
+    const spread = (i % 2 === 0 ? 0.05 : 0.03) * Math.PI;
     const tip = polar(cx, cy, length, angle);
     const a = polar(cx, cy, w * 0.05, angle - spread);
     const b = polar(cx, cy, w * 0.05, angle + spread);

@@ -134,14 +134,18 @@ export function neon(tubes: NeonTube[], width: number, height: number, blur: num
   const layer = (fn: (t: NeonTube) => string): string => tubes.map(fn).join('');
   const region = { x: 0, y: 0, width, height };
   const defs = blurFilter('shade', blur * 1.6, region) + blurFilter('glow', blur, region);
-  const shade = layer((t) => t.outline(`${base} stroke="#000" stroke-width="${num(t.width * 2.4)}"`));
+  const shade = layer((t) =>
+    t.outline(`${base} stroke="#000" stroke-width="${num(t.width * 2.4)}"`),
+  );
   const glow = layer((t) =>
     t.outline(
       `${base} stroke="${t.color}" stroke-opacity="${num(0.45 + 0.55 * t.glow)}" ` +
         `stroke-width="${num(t.width * (1.6 + 1.8 * t.glow))}"`,
     ),
   );
-  const tube = layer((t) => t.outline(`${base} stroke="${t.color}" stroke-width="${num(t.width)}"`));
+  const tube = layer((t) =>
+    t.outline(`${base} stroke="${t.color}" stroke-width="${num(t.width)}"`),
+  );
   const core = layer((t) =>
     t.outline(
       `${base} stroke="${mix(t.color, '#ffffff', 0.55 + 0.35 * t.glow)}" ` +

@@ -25,7 +25,7 @@ parentPort?.on('message', (msg: WorkerRequest) => {
   const picture = list[msg.index];
   const reply = async (): Promise<WorkerReply> => {
     if (!picture) throw new Error(`no picture ${msg.index}`);
-    const png = renderPng(picture.svg());
+    const png = renderPng(picture.svg(), picture.dither);
     const file = join(outDir, picture.path);
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, png);
@@ -34,6 +34,11 @@ parentPort?.on('message', (msg: WorkerRequest) => {
   reply().then(
     (r) => parentPort?.postMessage(r),
     (e: unknown) =>
-      parentPort?.postMessage({ index: msg.index, bytes: 0, ms: 0, error: String(e) } satisfies WorkerReply),
+      parentPort?.postMessage({
+        index: msg.index,
+        bytes: 0,
+        ms: 0,
+        error: String(e),
+      } satisfies WorkerReply),
   );
 });

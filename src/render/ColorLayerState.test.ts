@@ -127,6 +127,21 @@ describe('stepping', () => {
     state.dispose();
   });
 
+  it('times each step from when it was due, so a late timer does not delay the cycle', () => {
+    let lag = 0;
+    const fakeNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + lag);
+    const { state, painted } = makeLayer(0.0, true);
+    lag = 5; // from now on the page sees every timer fire 5 ms late
+    vi.advanceTimersByTime(1000);
+    expect(painted.at(-1)).toBe(GREEN);
+    vi.advanceTimersByTime(494);
+    expect(painted.at(-1)).toBe(GREEN);
+    vi.advanceTimersByTime(1);
+    expect(painted.at(-1)).toBe(BLUE);
+    state.dispose();
+  });
+
   it('reacts to nothing but a changed speed or playing flag', () => {
     const { state, painted } = makeLayer(0.5, true);
     vi.advanceTimersByTime(100);

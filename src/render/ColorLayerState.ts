@@ -43,6 +43,8 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   stepIndex = 0;
   stepTimer: ReturnType<typeof setTimeout> | null = null;
   periodMs = 100;
+  /** When the pending step is due to end (performance.now() time). */
+  private stepDueAt = 0;
 
   constructor(
     config: ColorLayerConfig,
@@ -69,8 +71,11 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     }
   }
 
-  /** Shows the step at `stepIndex` and schedules the next one. */
-  showStep(): void {
+  /**
+   * Shows the step at `stepIndex` and schedules the next one. `dueAt` is when this step was
+   * due to start, when it follows the previous step.
+   */
+  showStep(dueAt?: number): void {
     this.settings = this.lookupSettings();
     const steps = this.config.layer.steps;
     const n = steps.length;
@@ -82,13 +87,22 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     this.currentColor = step.color;
     this.requestRebuild(this.currentColor);
     const duration = Math.trunc(this.periodMs * step.durationFactor);
+    // A timer fires a little late; timing the step from when it was due keeps the cycle on its
+    // period instead of drifting by that lateness every step. After a stall longer than the
+    // step itself (a hidden tab), the cycle simply restarts its clock.
+    const now = performance.now();
+    const start = dueAt !== undefined && now - dueAt < duration ? dueAt : now;
+    this.stepDueAt = start + duration;
     // Every path that starts a timer cancels the previous one, so one step is pending at most.
     this.cancelTimer();
-    this.stepTimer = setTimeout(() => {
-      this.stepTimer = null;
-      this.stepIndex += 1;
-      this.showStep();
-    }, duration);
+    this.stepTimer = setTimeout(
+      () => {
+        this.stepTimer = null;
+        this.stepIndex += 1;
+        this.showStep(this.stepDueAt);
+      },
+      Math.max(0, this.stepDueAt - now),
+    );
   }
 
   override dispose(): void {

@@ -5,8 +5,9 @@ export const FRAME_PIXEL_DENSITY = 3;
 
 /**
  * The pictures of one frame sequence inside a container. Every frame is fetched and decoded
- * before the first is shown, then all of them sit in the container, stacked, and a frame change
- * only swaps which one is visible: no reload, no decode, no empty moment.
+ * before the first is shown, then all of them sit in the container, stacked, each on its own
+ * compositing layer, and a frame change only swaps which one is opaque: no reload, no decode,
+ * no repaint, no empty moment.
  */
 export class FramePictures {
   private pictures: (HTMLImageElement | null)[] | null = null;
@@ -28,8 +29,8 @@ export class FramePictures {
     // A frame whose file is missing shows no picture.
     const next = index === null ? null : (this.pictures[index] ?? null);
     if (next === this.shown) return;
-    if (next) next.style.visibility = 'visible';
-    if (this.shown) this.shown.style.visibility = 'hidden';
+    if (next) next.style.opacity = '1';
+    if (this.shown) this.shown.style.opacity = '0';
     this.shown = next;
   }
 
@@ -48,7 +49,7 @@ export class FramePictures {
       const picture = result.value;
       picture.style.width = `${picture.naturalWidth / FRAME_PIXEL_DENSITY}px`;
       picture.style.height = `${picture.naturalHeight / FRAME_PIXEL_DENSITY}px`;
-      picture.style.visibility = 'hidden';
+      picture.style.opacity = '0';
       picture.draggable = false;
       return picture;
     });

@@ -72,6 +72,32 @@ describe('ScenePager', () => {
     expect([settings.speed, speeds.value]).toEqual([0.3, 0.3]);
   });
 
+  it.each([
+    [5, ['scene_deep_blue', 'scene_disco_starlight']],
+    [1, ['scene_disco_light', 'scene_strobe_light']],
+  ])(
+    'an animated move to page %i slides in from beside it, then keeps the target only',
+    (target, during) => {
+      const debug = vi.mocked(console.debug);
+      const { view, controller } = showPager(partyAmbient());
+      act(() => controller().animateTo(target, 300));
+      expect(mountedScenes(view.container)).toEqual(during);
+      if (target > 1)
+        expect(debug.mock.calls.map((c) => c[0])).toContain(
+          '[SequenceLayerState] Dispose layer_sequence_ballsFull',
+        );
+      const track = view.container.querySelector('[data-page]')?.parentElement as HTMLElement;
+      const [slide] = track.getAnimations();
+      expect(slide.effect?.getTiming()).toMatchObject({
+        duration: 300,
+        easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+      });
+      // The test DOM runs animations on its own clock: end the slide by hand.
+      act(() => slide.finish());
+      expect(mountedScenes(view.container)).toEqual([during[1]]);
+    },
+  );
+
   it('an ambient that lists a scene twice shows it on two pages; unknown ids give none', () => {
     const twice = new AmbientModel('a', ['scene_deep_blue', 'scene_missing', 'scene_deep_blue']);
     const { view, controller } = showPager(twice);

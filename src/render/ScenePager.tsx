@@ -34,6 +34,13 @@ export function ScenePager({
   const registry = useRegistry();
   const [setup] = useState<PagerSetup>(() => {
     const scenes = registry.lookup(SceneProvider).scenesOf(ambient.sceneIds);
+    const startSpeed = debugSwitches.speed;
+    if (startSpeed !== null) {
+      // Measurement aid (?speed=): written before the first page is built, so its layers
+      // start at that speed; views that render later read it from the providers.
+      registry.lookup(LightSettingsProvider).setSpeed(startSpeed);
+      registry.lookup(SpeedProvider).setValue(startSpeed);
+    }
     return { scenes, pagerController: new PagerController(scenes.length, 0) };
   });
   const { scenes, pagerController } = setup;
@@ -47,11 +54,6 @@ export function ScenePager({
       registry.lookup(SpeedProvider).setValue(scene.speed);
     };
     pagerController.addListener(followPage);
-    const startSpeed = debugSwitches.speed;
-    if (startSpeed !== null) {
-      registry.lookup(LightSettingsProvider).setSpeed(startSpeed);
-      registry.lookup(SpeedProvider).setValue(startSpeed);
-    }
     return () => {
       pagerController.removeListener(followPage);
       pagerController.dispose();
@@ -60,6 +62,7 @@ export function ScenePager({
   return (
     <PageView
       controller={pagerController}
+      label="Light scenes"
       renderPage={(index) => <SceneView scene={scenes[index]} />}
     />
   );

@@ -1,0 +1,114 @@
+// The show's benchmark: the production build in a phone-sized Chromium, 10 s of the first scene
+// at full speed with nobody touching the screen. Prints a table and writes bench/results.json.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromiumPath.js';
+import { collectProbes, picturesReady, startProbes } from './pageProbes';
+import { summarise, type ProbeData } from './summary';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const MEASURE_MS = 10_000;
+const SPEED = 1.0;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `vite preview` of the built bundle and resolves once it answers. */
+async function startPreview(port: number): Promise<ChildProcess> {
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(
+    process.execPath,
+    [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/`);
+      if (response.ok) return child;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill();
+  throw new Error('vite preview did not answer within 30 s');
+}
+
+async function measure(baseUrl: string): Promise<ProbeData & { busyMs: number; wallMs: number }> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    );
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/?speed=${SPEED}`);
+    await page.waitForFunction(picturesReady, undefined, { timeout: 15_000 });
+    // Let start-up work (decoding, first layout) settle before measuring.
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const metric = async (): Promise<Record<string, number>> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    };
+    await page.evaluate(startProbes);
+    const before = await metric();
+    const wallStart = performance.now();
+    await page.waitForTimeout(MEASURE_MS);
+    const after = await metric();
+    const wallMs = performance.now() - wallStart;
+    const probes = (await page.evaluate(collectProbes)) as ProbeData;
+    return { ...probes, busyMs: (after.TaskDuration - before.TaskDuration) * 1000, wallMs };
+  } finally {
+    await browser.close();
+  }
+}
+
+const port = await freePort();
+const preview = await startPreview(port);
+try {
+  const data = await measure(`http://127.0.0.1:${port}`);
+  const results = summarise(data, { speed: SPEED, stepRuleMs: 70, frameRuleMs: 142 });
+  console.log(
+    `\nPrismora show benchmark: scene_disco_light at speed ${SPEED}, ${MEASURE_MS / 1000} s, 390x844 @3x\n`,
+  );
+  console.table(results.table);
+  writeFileSync(join(here, 'results.json'), JSON.stringify(results.json, null, 2) + '\n');
+  console.log('written bench/results.json');
+} finally {
+  preview.kill();
+}

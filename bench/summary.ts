@@ -1,0 +1,96 @@
+/** What the page probes recorded. */
+export interface ProbeData {
+  steps: { t: number; color: string }[];
+  frames: number[];
+  rafs: number[];
+}
+
+interface Rules {
+  speed: number;
+  stepRuleMs: number;
+  frameRuleMs: number;
+}
+
+function deltas(times: number[]): number[] {
+  return times.slice(1).map((t, i) => t - times[i]);
+}
+
+function mean(values: number[]): number {
+  return values.length ? values.reduce((sum, v) => sum + v, 0) / values.length : NaN;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+}
+
+const round = (value: number, digits = 2): number => Number(value.toFixed(digits));
+
+/** Turns the raw recordings into the figures and their targets. */
+export function summarise(data: ProbeData & { busyMs: number; wallMs: number }, rules: Rules) {
+  const stepPeriods = deltas(data.steps.map((s) => s.t));
+  const framePeriods = deltas(data.frames);
+  const rafDeltas = deltas(data.rafs);
+  const displayFrameMs = median(rafDeltas);
+  // A display frame counts as dropped when a requestAnimationFrame gap spans more than one
+  // frame interval; a gap of n intervals dropped n - 1 frames.
+  const dropped = rafDeltas.reduce(
+    (sum, d) => sum + Math.max(0, Math.round(d / displayFrameMs) - 1),
+    0,
+  );
+  const busyShare = data.busyMs / data.wallMs;
+  const stepMeanError = Math.abs(mean(stepPeriods) - rules.stepRuleMs);
+  const stepMeanAbsError = mean(stepPeriods.map((p) => Math.abs(p - rules.stepRuleMs)));
+  const json = {
+    date: new Date().toISOString(),
+    speed: rules.speed,
+    wallMs: round(data.wallMs, 0),
+    mainThreadBusyMs: round(data.busyMs, 1),
+    mainThreadBusyShare: round(busyShare, 4),
+    colourSteps: stepPeriods.length,
+    stepRuleMs: rules.stepRuleMs,
+    stepMeanMs: round(mean(stepPeriods)),
+    stepMeanErrorMs: round(stepMeanError),
+    stepMeanAbsErrorMs: round(stepMeanAbsError),
+    frameChanges: framePeriods.length,
+    frameRuleMs: rules.frameRuleMs,
+    frameMeanMs: round(mean(framePeriods)),
+    displayFrames: data.rafs.length,
+    displayFrameMs: round(displayFrameMs),
+    droppedFrames: dropped,
+    longestFrameGapMs: round(Math.max(...rafDeltas)),
+  };
+  const table = [
+    {
+      figure: 'main thread busy',
+      measured: `${(busyShare * 100).toFixed(2)} %`,
+      target: '< 5 %',
+      ok: busyShare < 0.05,
+    },
+    {
+      figure: `colour step (mean of ${stepPeriods.length})`,
+      measured: `${json.stepMeanMs} ms`,
+      target: `${rules.stepRuleMs} ms`,
+      ok: stepMeanError < 2,
+    },
+    {
+      figure: 'colour step mean error',
+      measured: `${json.stepMeanErrorMs} ms (per step ${json.stepMeanAbsErrorMs} ms)`,
+      target: '< 2 ms',
+      ok: stepMeanError < 2,
+    },
+    {
+      figure: `picture frame (mean of ${framePeriods.length})`,
+      measured: `${json.frameMeanMs} ms`,
+      target: `${rules.frameRuleMs} ms`,
+      ok: Math.abs(mean(framePeriods) - rules.frameRuleMs) < 2,
+    },
+    {
+      figure: `dropped display frames (of ${data.rafs.length})`,
+      measured: String(dropped),
+      target: '0',
+      ok: dropped === 0,
+    },
+  ];
+  return { json, table };
+}

@@ -1,0 +1,277 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type PageConsole } from './support/fixtures';
+
+// One display frame at 60 Hz: the tolerance of a measured step period.
+const FRAME_MS = 1000 / 60;
+
+const SCENES = [
+  'scene_disco_light',
+  'scene_strobe_light',
+  'scene_funny_mode',
+  'scene_dance_light',
+  'scene_deep_blue',
+  'scene_disco_starlight',
+  'scene_romantic_light',
+  'scene_disco_diamonds',
+  'scene_party_light',
+];
+
+/** A real touch swipe from x0 to x1 across the middle of the screen. */
+async function swipe(page: Page, x0: number, x1: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 422;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = x0 + ((x1 - x0) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Swipes to the next scene and waits until it is the only page left. */
+async function swipeToNext(page: Page, sceneId: string): Promise<void> {
+  await swipe(page, 320, 60);
+  await expect(page.locator('[data-scene]')).toHaveCount(1);
+  await expect(page.locator(`[data-scene="${sceneId}"]`)).toBeVisible();
+}
+
+/** Records every colour the visible colour layer shows over `ms`, with the time it appeared. */
+async function recordSteps(page: Page, ms: number): Promise<{ t: number; color: string }[]> {
+  return page.evaluate(async (duration) => {
+    const layer = document.querySelector('[data-scene] [data-layer]') as HTMLElement;
+    const steps: { t: number; color: string }[] = [];
+    const observer = new MutationObserver(() => {
+      steps.push({ t: performance.now(), color: layer.style.background });
+    });
+    observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
+    await new Promise((resolve) => setTimeout(resolve, duration));
+    observer.disconnect();
+    return steps;
+  }, ms);
+}
+
+function periods(steps: { t: number }[]): number[] {
+  return steps.slice(1).map((step, i) => step.t - steps[i].t);
+}
+
+function mean(values: number[]): number {
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Developer-log messages, without the record fields the console prints after them. */
+function logMessages(pageConsole: PageConsole): string[] {
+  return pageConsole.logTexts().map((text) => text.replace(/ \{sequenceNumber: .*\}$/, ''));
+}
+
+/** Page errors other than the device channels this build does not serve yet. */
+function realErrors(pageConsole: PageConsole): string[] {
+  return pageConsole.pageErrors
+    .map((error) => error.message)
+    .filter((message) => !/^No implementation found for method/.test(message));
+}
+
+test.describe('the light show', () => {
+  test('the first scene cycles through its eight colours at 131 ms steps', async ({
+    page,
+    pageConsole,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    const steps = await recordSteps(page, 2600);
+    const colours = steps.map((step) => step.color);
+    const cycle = [
+      'rgb(255, 0, 0)',
+      'rgb(255, 255, 0)',
+      'rgb(0, 255, 255)',
+      'rgb(255, 0, 255)',
+      'rgb(0, 255, 0)',
+      'rgb(255, 0, 255)',
+      'rgb(0, 0, 255)',
+      'rgb(204, 204, 204)',
+    ];
+    // Magenta shows twice in the cycle, so find the start at which the whole recording fits.
+    const fits = (start: number): boolean =>
+      colours.every((colour, i) => colour === cycle[(start + i) % cycle.length]);
+    expect(
+      cycle.some((_, start) => fits(start)),
+      colours.join(' > '),
+    ).toBe(true);
+    expect(colours.length).toBeGreaterThanOrEqual(16);
+    const measured = periods(steps);
+    expect(Math.abs(mean(measured) - 131)).toBeLessThan(FRAME_MS);
+    expect(Math.abs(median(measured) - 131)).toBeLessThan(FRAME_MS);
+    expect(realErrors(pageConsole)).toEqual([]);
+  });
+
+  test('swiping left moves to the strobe scene, whose steps take 73 ms, and logs the leave', async ({
+    page,
+    pageConsole,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-frame-sequence="ballsFull"] img')).toHaveCount(3);
+    await swipeToNext(page, 'scene_strobe_light');
+    const steps = await recordSteps(page, 1500);
+    expect(new Set(steps.map((step) => step.color))).toEqual(
+      new Set(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']),
+    );
+    const measured = periods(steps);
+    expect(Math.abs(mean(measured) - 73)).toBeLessThan(FRAME_MS);
+    expect(Math.abs(median(measured) - 73)).toBeLessThan(FRAME_MS);
+    await expect
+      .poll(() => logMessages(pageConsole))
+      .toEqual(['[SequenceLayerState] Dispose layer_sequence_ballsFull']);
+    expect(realErrors(pageConsole)).toEqual([]);
+  });
+
+  test('a mouse drag moves between scenes too, both ways', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Light scenes' })).toBeVisible();
+    const drag = async (x0: number, x1: number): Promise<void> => {
+      await page.mouse.move(x0, 400);
+      await page.mouse.down();
+      await page.mouse.move(x1, 400, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(330, 40);
+    await expect(page.locator('[data-scene]')).toHaveCount(1);
+    await expect(page.getByRole('group', { name: '2 of 9' })).toBeVisible();
+    await drag(40, 330);
+    await expect(page.locator('[data-scene]')).toHaveCount(1);
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    // Back on the first scene the show runs at that scene's own speed, 0.3: 201 ms steps.
+    const measured = periods(await recordSteps(page, 1500));
+    expect(Math.abs(median(measured) - 201)).toBeLessThan(FRAME_MS);
+  });
+
+  test('a short swipe springs back to the same scene', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 300, y: 400 }],
+    });
+    for (let x = 295; x >= 240; x -= 5) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: 400 }],
+      });
+      await page.waitForTimeout(40);
+    }
+    await expect(page.locator('[data-scene]')).toHaveCount(2);
+    await page.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('[data-scene]')).toHaveCount(1);
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+  });
+
+  test('the neon triangle spins on the compositor', async ({ page }) => {
+    await page.goto('/');
+    for (const scene of SCENES.slice(1, 4)) await swipeToNext(page, scene);
+    const spinner = page.locator('[data-scene="scene_dance_light"] [data-rotating="true"]');
+    await expect(spinner).toHaveCount(1);
+    const angles = await spinner.evaluate(async (element) => {
+      const [spin] = element.getAnimations();
+      const angle = (): number => {
+        const m = new DOMMatrixReadOnly(getComputedStyle(element).transform);
+        return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+      };
+      const first = angle();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return {
+        state: spin.playState,
+        first,
+        second: angle(),
+        duration: spin.effect?.getTiming().duration,
+      };
+    });
+    expect(angles.state).toBe('running');
+    expect(angles.duration).toBe(4500);
+    // 500 ms of a 4.5 s turn is 40 degrees.
+    const turned = (angles.second - angles.first + 360) % 360;
+    expect(turned).toBeGreaterThan(30);
+    expect(turned).toBeLessThan(50);
+    // The other scenes do not turn.
+    await swipeToNext(page, SCENES[4]);
+    await expect(page.locator('[data-rotating="true"]')).toHaveCount(0);
+  });
+
+  test('a frame change never leaves the sequence without a picture', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-frame-sequence="ballsFull"] img')).toHaveCount(3);
+    const visibleCounts = await page.evaluate(async () => {
+      const counts = new Set<number>();
+      const frames = new Set<string>();
+      const end = performance.now() + 1500;
+      while (performance.now() < end) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const shown = [
+          ...document.querySelectorAll<HTMLImageElement>('[data-frame-sequence] img'),
+        ].filter((img) => getComputedStyle(img).opacity === '1');
+        counts.add(shown.length);
+        for (const img of shown) frames.add(img.src);
+      }
+      return { counts: [...counts], frames: frames.size };
+    });
+    expect(visibleCounts.counts).toEqual([1]);
+    expect(visibleCounts.frames).toBe(3);
+  });
+
+  test('without its artwork the show still plays its colours', async ({ page, pageConsole }) => {
+    await page.route('**/assets/images/**', (route) => route.fulfill({ status: 404 }));
+    await page.goto('/');
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    const steps = await recordSteps(page, 600);
+    expect(steps.length).toBeGreaterThanOrEqual(3);
+    await expect(page.locator('[data-frame-sequence] img')).toHaveCount(0);
+    await swipeToNext(page, 'scene_strobe_light');
+    await expect(page.locator('[data-image-layer]')).toHaveCount(0);
+    expect(realErrors(pageConsole)).toEqual([]);
+  });
+
+  test('every scene: its picture centred at its drawn size over the colours', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    for (const [index, scene] of SCENES.entries()) {
+      if (index > 0) await swipeToNext(page, scene);
+      const page0 = page.locator(`[data-scene="${scene}"]`);
+      await expect(
+        page0.locator('[data-frame-sequence] img[style*="opacity: 1"], [data-image-layer]'),
+      ).toHaveCount(1);
+      const box = await page0
+        .locator('[data-frame-sequence], [data-image-layer]')
+        .first()
+        .evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          const img =
+            element instanceof HTMLImageElement
+              ? element
+              : element.querySelector<HTMLImageElement>('img[style*="opacity: 1"]');
+          return {
+            cx: rect.left + rect.width / 2,
+            cy: rect.top + rect.height / 2,
+            width: rect.width,
+            natural: img ? img.naturalWidth : 0,
+            scale: Number(
+              (element.closest('[style*="scale"]') as HTMLElement | null)?.style.transform.match(
+                /scale\(([\d.]+)\)/,
+              )?.[1] ?? 1,
+            ),
+            rotating: element.closest('[data-rotating="true"]') !== null,
+          };
+        });
+      expect(box.cx).toBeCloseTo(195, 0);
+      expect(box.cy).toBeCloseTo(422, 0);
+      if (!box.rotating) expect(box.width).toBeCloseTo((box.natural / 3) * box.scale, 0);
+      await page.screenshot({ path: testInfo.outputPath(`scene-${index + 1}-${scene}.png`) });
+    }
+  });
+});
