@@ -18,9 +18,8 @@ const torch = 'prismora/torch';
 const screen = 'prismora/screen';
 
 test.describe('launch', () => {
-  // The light settings are created when the main screen first looks them up; until the main
-  // screen does, nothing at launch asks for the wake lock.
-  test.fixme('asks for the wake lock and never opens the camera', async ({ page, pageConsole }) => {
+  // The main screen looks the light settings up at launch, which keeps the screen on.
+  test('asks for the wake lock and never opens the camera', async ({ page, pageConsole }) => {
     await installDeviceStubs(page);
     await page.goto('/');
     await expect.poll(async () => (await readDeviceLog(page)).wakeLockRequests.length).toBe(1);
@@ -111,6 +110,17 @@ test.describe('torch', () => {
     expect(log.cameraOpen).toBe(true);
   });
 
+  test('a hidden page lets the camera go and opens it again once visible', async ({ page }) => {
+    await openWithStubs(page);
+    await invokeChannel(page, torch, 'enable_torch');
+    await setPageVisibility(page, 'hidden');
+    expect((await readDeviceLog(page)).cameraOpen).toBe(false);
+    await setPageVisibility(page, 'visible');
+    expect((await invokeChannel(page, torch, 'enable_torch')).ok).toBe(true);
+    const log = await readDeviceLog(page);
+    expect([log.getUserMedia.length, log.cameraOpen]).toEqual([2, true]);
+  });
+
   test('"off" without an open camera succeeds and opens nothing', async ({ page }) => {
     await openWithStubs(page);
     expect(await invokeChannel(page, torch, 'disable_torch')).toEqual({
@@ -191,5 +201,53 @@ test.describe('full screen', () => {
     await page.locator('main').tap();
     await page.waitForTimeout(300);
     expect(await fullScreen()).toBeNull();
+  });
+});
+
+test.describe('torch button', () => {
+  test('the torch follows the colours at full speed without a backlog, then goes out', async ({
+    page,
+    pageConsole,
+  }) => {
+    await installDeviceStubs(page);
+    await page.goto('/?speed=1');
+    const button = page.getByRole('button', { name: 'Torch', exact: true });
+    await button.tap();
+    await page.waitForTimeout(1500);
+    await button.tap();
+    const offAt = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(300);
+    let log = await readDeviceLog(page);
+    expect(log.getUserMedia).toHaveLength(1);
+    const states = log.torchChanges.map((change) => change.torch);
+    expect(states).toContain(true);
+    expect(states).toContain(false);
+    expect(log.maxInFlight).toBe(1);
+    // Switched off: the last change is "off", and nothing queued is still being worked off.
+    expect(states.at(-1)).toBe(false);
+    expect(log.torchChanges.at(-1)!.startedAt).toBeLessThan(offAt + 100);
+
+    await expect
+      .poll(async () => (await readDeviceLog(page)).cameraOpen, { timeout: 4000 })
+      .toBe(false);
+    log = await readDeviceLog(page);
+    expect(log.trackStops).toHaveLength(1);
+    expect(pageConsole.logTexts().filter((text) => text.includes('Could not'))).toEqual([]);
+    expect(pageConsole.pageErrors).toEqual([]);
+  });
+
+  test('a camera held by another app logs the fixed line and the show goes on', async ({
+    page,
+    pageConsole,
+  }) => {
+    await installDeviceStubs(page, { cameraError: 'NotReadableError' });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Torch', exact: true }).tap();
+    const line = '[LightSettingsProvider] enableTorch() - Could not enable torch';
+    await expect
+      .poll(() => pageConsole.logTexts().some((text) => text.startsWith(line)))
+      .toBe(true);
+    await expect(page.getByRole('button', { name: 'Torch', exact: true })).toBeVisible();
+    expect(pageConsole.pageErrors).toEqual([]);
   });
 });

@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test';
  *   await installDeviceStubs(page, { cameraError: 'NotAllowedError' });
  *   await page.goto('/');
  *   const log = await readDeviceLog(page);
+ *
+ * Times are the page's performance.now(); the fakes' delays are page timers, so they follow
+ * Playwright's page.clock when a test installs it.
  */
 
 /** How the fake devices behave. Every field is optional. */

@@ -221,6 +221,33 @@ describe('camera lifetime', () => {
   });
 });
 
+describe('a hidden page', () => {
+  it('lets the camera go at once and opens none until it shows again', async () => {
+    const page = Object.assign(new EventTarget(), {
+      visibilityState: 'visible' as DocumentVisibilityState,
+    });
+    const show = (state: DocumentVisibilityState): void => {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    };
+    torch = new WebTorch({
+      mediaDevices: camera.asMediaDevices(),
+      document: page as unknown as Document,
+    });
+    await torch.handle({ method: 'enable_torch' });
+    show('hidden');
+    expect(camera.track!.stopped).toBe(true);
+    await expect(torch.handle({ method: 'enable_torch' })).rejects.toMatchObject({
+      code: 'enable_torch_error',
+    });
+    await expect(torch.handle({ method: 'disable_torch' })).resolves.toBeUndefined();
+    expect(camera.tracks).toHaveLength(1);
+    show('visible');
+    await torch.handle({ method: 'enable_torch' });
+    expect([camera.tracks.length, camera.track!.torchRequests]).toEqual([2, [true]]);
+  });
+});
+
 describe('torch_available', () => {
   it.each([
     ['a camera and the torch constraint', {}, true],

@@ -6,6 +6,8 @@ import { MissingPluginException, PlatformException } from '../PlatformException'
 export interface TorchBrowser {
   mediaDevices?: MediaDevices;
   permissions?: Permissions;
+  /** The page, watched for being hidden. */
+  document?: Document;
 }
 
 /** Timings of the torch host, in milliseconds. */
@@ -87,7 +89,17 @@ export class WebTorch {
   constructor(
     private readonly browser: TorchBrowser,
     private readonly timings: TorchTimings = defaultTimings,
-  ) {}
+  ) {
+    // A hidden page loses its camera on phones anyway; letting go at once frees it for the app
+    // the user went to. The torch goes out with it.
+    browser.document?.addEventListener('visibilitychange', () => {
+      if (this.hidden() && this.track) this.closeWhenIdle();
+    });
+  }
+
+  private hidden(): boolean {
+    return this.browser.document?.visibilityState === 'hidden';
+  }
 
   /** Answers one call of the torch channel. */
   handle(call: MethodCall): Promise<unknown> {
@@ -153,14 +165,16 @@ export class WebTorch {
       }
     }
     this.busy = false;
-    if (wantOn) return;
-    if (this.closeDue) this.closeCamera();
-    else this.scheduleClose();
+    if (this.track && (this.hidden() || (this.closeDue && !wantOn))) this.closeCamera();
+    else if (!wantOn) this.scheduleClose();
   }
 
   private async apply(on: boolean): Promise<void> {
+    // A track can end without telling (some browsers skip "ended" on stop by the system).
+    if (this.track?.readyState === 'ended') this.lost(this.track);
     let track = this.track;
     if (!on && !track) return; // nothing is lit without an open camera
+    if (on && this.hidden()) throw new TorchFailure('error', 'The page is hidden');
     if (on && !track) {
       track = await this.openCamera();
       this.track = track;
@@ -252,9 +266,14 @@ export class WebTorch {
     if (!this.track || this.closeTimer) return;
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null;
-      if (this.busy) this.closeDue = true;
-      else this.closeCamera();
+      this.closeWhenIdle();
     }, this.timings.closeAfterOffMs);
+  }
+
+  /** Closes the camera now, or right after the camera operation under way. */
+  private closeWhenIdle(): void {
+    if (this.busy) this.closeDue = true;
+    else this.closeCamera();
   }
 
   private cancelClose(): void {
@@ -277,6 +296,7 @@ export function installTorchHost(
   browser: TorchBrowser = {
     mediaDevices: navigator.mediaDevices,
     permissions: navigator.permissions,
+    document,
   },
   timings?: TorchTimings,
 ): WebTorch {
