@@ -1,0 +1,204 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type PageConsole } from './support/fixtures';
+import { installDeviceStubs, readDeviceLog } from './support/deviceStubs';
+
+/** A fixed launch moment well after the ads' start date. */
+const launchTime = new Date('2026-06-01T20:00:00');
+
+/** Opens the app with faked time and the fake camera, at `path` (debug switches go there). */
+async function launch(page: Page, path = '/'): Promise<void> {
+  await installDeviceStubs(page);
+  await page.clock.install({ time: launchTime });
+  await page.goto(path);
+  // From here on time moves only when the test moves it.
+  await page.clock.pauseAt(new Date(launchTime.getTime() + 2000));
+  await page.clock.runFor(50);
+  await expect(page.locator('main')).toBeVisible();
+}
+
+const bottomBar = (page: Page): Locator => page.locator('[data-mode]').last();
+const interstitial = (page: Page): Locator => page.getByRole('dialog', { name: 'Test ad' });
+const banner = (page: Page): Locator => bottomBar(page).locator('[data-ad-id]');
+const sheets = (page: Page): Locator =>
+  page.locator('[role="dialog"]:not([data-interstitial-ad-id])');
+
+async function barBox(page: Page): Promise<{ height: number; bottom: number }> {
+  const box = await bottomBar(page).boundingBox();
+  if (!box) throw new Error('The bottom bar is not laid out');
+  return { height: box.height, bottom: box.y + box.height };
+}
+
+/** The ads' developer-log messages, without the record fields the console appends. */
+function adsLog(pageConsole: PageConsole): string[] {
+  const prefix = '[AdsProvider] ';
+  return pageConsole
+    .logTexts()
+    .filter((text) => text.startsWith(prefix))
+    .map((text) => text.slice(prefix.length).replace(/ \{sequenceNumber: .*\}$/, ''));
+}
+
+/** Torch states the fake camera was asked for, in order. */
+async function torchStates(page: Page): Promise<boolean[]> {
+  return (await readDeviceLog(page)).torchChanges.map((change) => change.torch);
+}
+
+/** Lets the 70 s interval pass; the controls have gone idle by then, so a tap brings them back. */
+async function waitPastInterval(page: Page, ms = 70_000): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.mouse.click(195, 400);
+  await page.clock.runFor(100);
+}
+
+test.describe('banners', () => {
+  test('the bar is 60 high before slot 0 holds a banner, 50 once it does, and shows the test banner', async ({
+    page,
+    pageConsole,
+  }) => {
+    // A slow network, so the empty bar can be seen before the banner arrives.
+    await launch(page, '/?adsLatency=3000');
+    expect(await barBox(page)).toEqual({ height: 60, bottom: 844 });
+    await expect(banner(page)).toHaveCount(0);
+
+    // Any rebuild after the handle exists gives the bar its banner height, before the load ends.
+    await page.getByRole('button', { name: 'Speed control' }).click();
+    await page.clock.runFor(100);
+    expect(await barBox(page)).toEqual({ height: 50, bottom: 844 });
+    await expect(banner(page)).toHaveCount(0);
+
+    await page.clock.runFor(3000);
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toContainText('Test ad');
+    const adId = await banner(page).getAttribute('data-ad-id');
+    await expect(banner(page)).toContainText(`banner ${adId}`);
+    expect(await banner(page).boundingBox()).toEqual({ x: 35, y: 794, width: 320, height: 50 });
+    expect(adsLog(pageConsole)).toContain(`New Admob BannerAd(${adId}) Ad loaded!`);
+    expect(pageConsole.problems()).toEqual([]);
+    expect(pageConsole.pageErrors).toEqual([]);
+  });
+
+  test('in idle mode the bar empties and shows banner slot 1 five seconds later', async ({
+    page,
+  }) => {
+    await launch(page);
+    await page.clock.runFor(1000);
+    const slot0 = await banner(page).getAttribute('data-ad-id');
+    expect(slot0).not.toBeNull();
+
+    // Steps of 20 ms find the moment the controls go, 60 s after the last build.
+    await page.clock.runFor(58_000);
+    const torch = page.getByRole('button', { name: 'Torch' });
+    for (let step = 0; step < 200 && (await torch.count()) > 0; step += 1) {
+      await page.clock.runFor(20);
+    }
+    await expect(torch).toHaveCount(0);
+    expect((await barBox(page)).height).toBe(0);
+
+    // The wait starts when the idle build's effects run, a frame or so after it is drawn.
+    await page.clock.runFor(4_850);
+    expect((await barBox(page)).height).toBe(0);
+    await page.clock.runFor(250);
+    expect(await barBox(page)).toEqual({ height: 50, bottom: 844 });
+    await expect(banner(page)).toBeVisible();
+    const slot1 = await banner(page).getAttribute('data-ad-id');
+    expect(slot1).not.toBe(slot0);
+    await expect(banner(page)).toContainText(`banner ${slot1}`);
+  });
+
+  test('a failing banner leaves the bar empty and is loaded again 5 s later', async ({
+    page,
+    pageConsole,
+  }) => {
+    await launch(page, '/?adsLatency=100&adsFail=banner:2');
+    await page.clock.runFor(500);
+    await expect(banner(page)).toHaveCount(0);
+    expect(
+      adsLog(pageConsole).filter((text) => text.startsWith('Banner failed to load')),
+    ).toHaveLength(2);
+    await page.clock.runFor(5_000);
+    await expect(banner(page)).toBeVisible();
+    expect(pageConsole.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('the interstitial', () => {
+  test('70 s after launch the torch button switches the torch, then the test ad shows; closing it returns to the running show', async ({
+    page,
+    pageConsole,
+  }) => {
+    await launch(page);
+    await waitPastInterval(page);
+    const torchButton = page.getByRole('button', { name: 'Torch' });
+    await torchButton.click();
+    await page.clock.runFor(100);
+
+    await expect(interstitial(page)).toBeVisible();
+    expect((await torchStates(page))[0]).toBe(true);
+    await expect(torchButton).toHaveAttribute('aria-pressed', 'true');
+    const closeButton = interstitial(page).getByRole('button', { name: 'Close ad' });
+    await expect(closeButton).toBeVisible();
+    await expect(closeButton).toBeFocused();
+    expect(adsLog(pageConsole).slice(-2)).toEqual([
+      'Showing Interstitial',
+      'ad onAdShowedFullScreenContent',
+    ]);
+    await page.screenshot({ path: 'test-results/ads-interstitial.png' });
+
+    await closeButton.click();
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(adsLog(pageConsole)).toContain('InterstitialAd(0) onAdDismissedFullScreenContent.');
+    // The show runs on: playing, and the torch still follows the colour steps.
+    const before = (await torchStates(page)).length;
+    await page.clock.runFor(3_000);
+    expect((await torchStates(page)).length).toBeGreaterThan(before + 2);
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+    await expect(torchButton).toHaveAttribute('aria-pressed', 'true');
+    expect(pageConsole.pageErrors).toEqual([]);
+  });
+
+  test('before 70 s the gated buttons only run their actions', async ({ page, pageConsole }) => {
+    await launch(page);
+    await page.clock.runFor(30_000);
+    await page.getByRole('button', { name: 'Torch' }).click();
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(await torchStates(page)).toContain(true);
+    // The app was created during the page load, up to 2 s before the clock was paused.
+    const gated = adsLog(pageConsole).filter((text) => text.startsWith('Interstitial Ads not'));
+    expect(gated).toHaveLength(1);
+    const seconds = Number(/just (\d+) has passed\. 70\.$/.exec(gated[0])?.[1]);
+    expect(seconds).toBeGreaterThanOrEqual(30);
+    expect(seconds).toBeLessThan(33);
+  });
+
+  test('over an open sheet, back or Escape closes only the ad', async ({ page }) => {
+    await launch(page);
+    await waitPastInterval(page);
+    await page.getByRole('button', { name: 'Music' }).click();
+    await page.clock.runFor(500);
+    await expect(interstitial(page)).toBeVisible();
+    await expect(sheets(page)).toHaveCount(1);
+
+    await page.goBack();
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(1);
+    // The sheet then closes with back as usual.
+    await page.goBack();
+    await page.clock.runFor(500);
+    await expect(sheets(page)).toHaveCount(0);
+
+    // The next ad comes 70 s after the dismissal.
+    await waitPastInterval(page);
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await page.clock.runFor(500);
+    await expect(interstitial(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    await expect(sheets(page)).toHaveCount(0);
+  });
+});
