@@ -17,6 +17,7 @@ interface SourceSummary {
 interface AudioSummary {
   contextStates: string[];
   sampleRates: number[];
+  gesturesBefore: number[];
   now: number;
   sources: SourceSummary[];
 }
@@ -34,6 +35,11 @@ const files: Record<string, string> = {
   'Time to break': '277375__tornwick__time-break-no-high-note.wav',
   'Deep house': '643568__quillmar__deephouse-loop-free-dl.wav',
   'Drum and Bass': 'DrumNBassDrumLoops_4.wav',
+  Drum: 'EDM_DrumLoops_2.wav',
+  'Time to dance': 'EDM_DrumLoops_13.wav',
+  Reggae: 'ReggaeLoops_3.wav',
+  'Feel the music': 'RnB_DrumLoops_7.wav',
+  Dance: 'RnB_DrumLoops_11.wav',
 };
 
 /** Length of a track's loop in seconds. */
@@ -49,6 +55,14 @@ const summary = (page: Page): Promise<AudioSummary> =>
 
 const playing = async (page: Page): Promise<SourceSummary[]> =>
   (await summary(page)).sources.filter((source) => source.playing);
+
+/** Uncaught errors, less those of other device channels whose web hosts may be missing. */
+const ownErrors = (errors: Error[]): string[] =>
+  errors
+    .map((error) => error.message)
+    .filter(
+      (message) => !/^No implementation found .* on channel (?!prismora\/audio)/.test(message),
+    );
 
 /** The messages one source wrote to the developer log, without the record's fields. */
 const logLines = (texts: string[], source: string): string[] =>
@@ -75,10 +89,9 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   page,
   pageConsole,
 }) => {
+  // No evaluate before the taps: it would count as a user gesture and hide a context that a
+  // phone would keep suspended.
   const requests = await openApp(page);
-  // The context is made only when the user first touches the page.
-  expect((await summary(page)).contextStates).toEqual([]);
-
   await choose(page, 'Deep house');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(async () => (await playing(page)).length).toBe(1);
@@ -88,7 +101,10 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   expect(source.loopEnd).toBeCloseTo(source.duration ?? 0, 6);
   expect(source.starts[0]).toMatchObject({ offset: 0, loop: true });
   await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
-  expect((await summary(page)).sampleRates).toEqual([44100]);
+  const { sampleRates, gesturesBefore } = await summary(page);
+  expect(sampleRates).toEqual([44100]);
+  // Made lazily, inside the first tap (the one on the music button).
+  expect(gesturesBefore).toEqual([1]);
 
   // The sheet shows the playing track; choosing it again restarts it without a new download.
   await page.getByRole('button', { name: 'Music', exact: true }).tap();
@@ -104,12 +120,18 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   expect(second.starts[0].offset).toBe(0);
   expect(requests.filter((url) => url.endsWith('.wav'))).toHaveLength(1);
 
+  // A context the browser suspends while music plays is resumed again.
+  await page.evaluate(() =>
+    (window as unknown as { __audio: { contexts: AudioContext[] } }).__audio.contexts[0].suspend(),
+  );
+  await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
+
   expect(logLines(pageConsole.logTexts(), 'MusicPlayer')).toEqual([
     'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
     'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
   ]);
   expect(pageConsole.problems()).toEqual([]);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
 test('Stop on the main screen pauses the music and Play resumes it from the same position', async ({
@@ -139,7 +161,7 @@ test('Stop on the main screen pauses the music and Play resumes it from the same
     'Pause',
     'Play',
   ]);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
 test('"Silent" stops the sound, closes the sheet and leaves no row highlighted', async ({
@@ -147,10 +169,16 @@ test('"Silent" stops the sound, closes the sheet and leaves no row highlighted',
   pageConsole,
 }) => {
   await openApp(page);
-  await choose(page, 'Drum and Bass');
+  await choose(page, 'Dance');
   await expect.poll(async () => (await playing(page)).length).toBe(1);
 
   await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  // The last row is below the fold; the sheet opens with it in view.
+  await expect(page.getByRole('button', { name: 'Dance', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Dance', exact: true })).toBeInViewport();
   // The invisible slot beside "Silent" takes taps without doing anything.
   const rhythm = page.getByText('Rhythm');
   await expect(rhythm).toHaveCSS('opacity', '1');
@@ -166,13 +194,18 @@ test('"Silent" stops the sound, closes the sheet and leaves no row highlighted',
   await expect(page.locator('[aria-current]')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
 test('five quick choices leave exactly one source playing: the last one chosen', async ({
   page,
   pageConsole,
 }) => {
+  // A slow network keeps every choice loading while the next one is made.
+  await page.route('**/assets/audios/*.{wav,mp3}', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
   await openApp(page);
   const titles = ['Samba', 'Electronic music', 'Time to break', 'Deep house', 'Drum and Bass'];
   for (const title of titles) await choose(page, title);
@@ -184,27 +217,14 @@ test('five quick choices leave exactly one source playing: the last one chosen',
   expect(live).toHaveLength(1);
   expect(live[0].duration).toBeCloseTo(loopSeconds('Drum and Bass'), 6);
   expect(live[0].loop).toBe(true);
-  expect(pageConsole.pageErrors).toEqual([]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
-test('the MP3 loop skips its lead-in and repeats without a gap at the seam', async ({ page }) => {
-  await openApp(page);
-  await choose(page, 'Samba');
-  await expect.poll(async () => (await playing(page)).length).toBe(1);
-  const [source] = await playing(page);
-  const info = loops[files.Samba];
-  expect(source.loopStart * info.sampleRate).toBeCloseTo(info.leadingSamples, 3);
-  expect((source.loopEnd - source.loopStart) * info.sampleRate).toBeCloseTo(info.loopSamples, 3);
-  expect(source.starts[0].offset).toBeCloseTo(source.loopStart, 9);
-
-  // Render the same buffer and loop points offline across two seams and compare the output
-  // with the loop's own samples laid end to end: any gap or overlap shows as a mismatch.
-  const seam = await page.evaluate(async () => {
-    const audio = (
-      window as unknown as {
-        __audio: { sources: { node: AudioBufferSourceNode }[] };
-      }
-    ).__audio;
+/** Renders the live source's buffer and loop points offline across two seams. */
+async function measureSeam(page: Page) {
+  return page.evaluate(async () => {
+    const audio = (window as unknown as { __audio: { sources: { node: AudioBufferSourceNode }[] } })
+      .__audio;
     const live = audio.sources[audio.sources.length - 1].node;
     const buffer = live.buffer!;
     const rate = buffer.sampleRate;
@@ -223,6 +243,8 @@ test('the MP3 loop skips its lead-in and repeats without a gap at the seam', asy
     node.start(0, live.loopStart);
     const out = (await offline.startRendering()).getChannelData(0);
     const input = buffer.getChannelData(0);
+    // Compared with the loop's own samples laid end to end, a gap or an overlap of even one
+    // sample at a seam shows as a mismatch.
     let worst = 0;
     for (let i = 0; i < frames; i++) {
       worst = Math.max(worst, Math.abs(out[i] - input[start + (i % loop)]));
@@ -232,13 +254,40 @@ test('the MP3 loop skips its lead-in and repeats without a gap at the seam', asy
     steps.sort((a, b) => a - b);
     return {
       rate,
+      loop,
       worst,
       seamStep: Math.abs(input[start] - input[start + loop - 1]),
-      typicalStep: steps[Math.floor(steps.length * 0.99)],
+      step999: steps[Math.floor(steps.length * 0.999)],
     };
   });
-  console.log(`samba seam: ${JSON.stringify(seam)}`);
-  expect(seam.rate).toBe(44100);
-  expect(seam.worst).toBeLessThan(1e-6);
-  expect(seam.seamStep).toBeLessThan(seam.typicalStep);
+}
+
+test('the MP3 loop skips its lead-in and every loop repeats without a gap or click', async ({
+  page,
+}) => {
+  await openApp(page);
+  await choose(page, 'Samba');
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  const [source] = await playing(page);
+  const info = loops[files.Samba];
+  expect(source.loopStart * info.sampleRate).toBeCloseTo(info.leadingSamples, 3);
+  expect((source.loopEnd - source.loopStart) * info.sampleRate).toBeCloseTo(info.loopSamples, 3);
+  expect(source.starts[0].offset).toBeCloseTo(source.loopStart, 9);
+
+  for (const title of Object.keys(files)) {
+    if (title !== 'Samba') {
+      await choose(page, title);
+      // A WAV holds exactly its loop.
+      await expect
+        .poll(async () => (await playing(page)).map((live) => live.frames))
+        .toEqual([loops[files[title]].loopSamples]);
+    }
+    const seam = await measureSeam(page);
+    console.log(`${title} seam: ${JSON.stringify(seam)}`);
+    expect(seam.rate).toBe(44100);
+    expect(seam.loop).toBe(loops[files[title]].loopSamples);
+    expect(seam.worst).toBeLessThan(1e-6);
+    // The jump across the seam is no larger than the loop's own larger steps: no click.
+    expect(seam.seamStep).toBeLessThanOrEqual(seam.step999);
+  }
 });

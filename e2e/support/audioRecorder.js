@@ -5,10 +5,16 @@
   if (!Native) return;
   const contexts = [];
   const sources = [];
+  // Real taps and key presses seen so far; a context made before any was made too early.
+  let gestures = 0;
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => (gestures += 1), true);
+  }
 
   class RecordingAudioContext extends Native {
     constructor(...args) {
       super(...args);
+      this.gesturesBefore = gestures;
       contexts.push(this);
     }
 
@@ -39,6 +45,7 @@
       return {
         contextStates: contexts.map((context) => context.state),
         sampleRates: contexts.map((context) => context.sampleRate),
+        gesturesBefore: contexts.map((context) => context.gesturesBefore),
         now: contexts[0] ? contexts[0].currentTime : 0,
         sources: sources.map(({ node, starts, stops }) => ({
           loop: node.loop,

@@ -54,7 +54,9 @@ describe('MusicSheet', () => {
 
   it('chooses a track: marks it, notifies, starts it and closes', () => {
     const { player, playTrack, notified, close, registry } = openSheet();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Deep house' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Deep house' }));
+    });
     expect(player.selectedIndex).toBe(3);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(playTrack).toHaveBeenCalledWith(registry.lookup(AudioDataProvider).tracks[3]);
@@ -67,7 +69,9 @@ describe('MusicSheet', () => {
   it('silences: pauses, clears the mark, notifies and closes, even with nothing playing', () => {
     for (const selected of [4, -1]) {
       const { player, pause, notified, close } = openSheet(selected);
-      act(() => fireEvent.click(screen.getByRole('button', { name: 'Silent' })));
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: 'Silent' }));
+      });
       expect(pause).toHaveBeenCalledTimes(1);
       expect(player.selectedIndex).toBe(-1);
       expect(notified).toHaveBeenCalledTimes(1);
@@ -82,7 +86,9 @@ describe('MusicSheet', () => {
     const rhythm = screen.getByText('Rhythm');
     expect(rhythm.getAttribute('aria-hidden')).toBe('true');
     expect(rhythm.tabIndex).toBe(-1);
-    act(() => fireEvent.click(rhythm));
+    act(() => {
+      fireEvent.click(rhythm);
+    });
     expect([playTrack, pause, close].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
   });
 

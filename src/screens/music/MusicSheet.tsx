@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useReducer, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { useRead } from '../../app/stateHooks';
 import { useViewportSize } from '../../app/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
@@ -25,6 +25,11 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   // Rebuilt on a change of size or orientation; the panel is sized from the screen.
   useViewportSize();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const listRef = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    // The playing track may be below the fold (the list shows about six rows on a phone).
+    listRef.current?.querySelector('[aria-current]')?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
 
   const choose = (index: number): void => {
     audioPlayer.selectedIndex = index;
@@ -52,7 +57,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
       </h2>
       <div class={styles.space} />
       <SheetDivider />
-      <ul class={styles.list} aria-labelledby={titleId}>
+      <ul ref={listRef} class={styles.list} aria-labelledby={titleId}>
         {tracks.map((track, index) => (
           <TrackRow
             key={track.id}

@@ -9,6 +9,20 @@ export const loopReleaseMode = 'ReleaseMode.LOOP';
 
 const channel = new MethodChannel(channelNames.audio);
 
+/**
+ * A random version-4 UUID. `crypto.randomUUID` exists only on secure pages (https, localhost);
+ * a phone that opens the app over plain http on the local network gets one built from
+ * `getRandomValues`, which every page has.
+ */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** The host's answer as a number: 1 means success, and a missing answer counts as 0. */
 function replyCode(reply: unknown): number {
   return typeof reply === 'number' ? reply : 0;
@@ -19,7 +33,7 @@ function replyCode(reply: unknown): number {
  * the instance's "playerId" and "mode"; each returns the host's reply code.
  */
 export class AudioPlayerInstance {
-  readonly playerId: string = crypto.randomUUID();
+  readonly playerId: string = randomUuid();
 
   private async send(method: string, args: Record<string, unknown> = {}): Promise<number> {
     const reply = await channel.invokeMethod(method, {

@@ -4,6 +4,7 @@ import { AudioModel } from '../../catalogue/records';
 import { channelNames } from '../../platform/channelNames';
 import { RecordingHost, type RecordedCall } from '../../platform/RecordingHost';
 import { PlatformException } from '../../platform/PlatformException';
+import { randomUuid } from './AudioPlayerInstance';
 import { AudioPlayerProvider } from './AudioPlayerProvider';
 import { PlaybackState } from './PlaybackState';
 
@@ -33,6 +34,22 @@ function transcript(host: RecordingHost): string[] {
   });
 }
 
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('randomUuid', () => {
+  it('makes distinct version-4 UUIDs, also on pages without crypto.randomUUID', () => {
+    const made = [randomUuid()];
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      made.push(randomUuid(), randomUuid());
+    } finally {
+      delete (crypto as { randomUUID?: unknown }).randomUUID;
+    }
+    for (const id of made) expect(id).toMatch(uuidV4);
+    expect(new Set(made).size).toBe(3);
+  });
+});
+
 describe('AudioPlayerProvider', () => {
   let host: RecordingHost;
   let provider: AudioPlayerProvider;
@@ -49,7 +66,7 @@ describe('AudioPlayerProvider', () => {
     expect(transcript(host)).toEqual(['stop@0', 'release@0', 'setReleaseMode@1', 'play@1']);
     const [stop, release, loop, play] = host.calls;
     const newId = idOf(play);
-    expect(newId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(newId).toMatch(uuidV4);
     const mode = 'PlayerMode.MEDIA_PLAYER';
     expect(argsOf(stop)).toEqual({ playerId: idOf(stop), mode });
     expect(argsOf(release)).toEqual({ playerId: idOf(stop), mode });

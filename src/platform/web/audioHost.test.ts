@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformException } from '../PlatformException';
+import { WebAudioHost } from './audioHost';
+
+/** A buffer source that records how it was played. */
+class FakeSource {
+  buffer: { duration: number; length: number; sampleRate: number } | null = null;
+  loop = false;
+  loopStart = 0;
+  loopEnd = 0;
+  onended: (() => void) | null = null;
+  started: number[] = [];
+  stopped = false;
+  connect<T>(node: T): T {
+    return node;
+  }
+  disconnect(): void {}
+  start(_when: number, offset: number): void {
+    this.started.push(offset);
+  }
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+/** An audio context whose clock the test moves; it decodes bytes [n] into an n-second buffer. */
+class FakeContext {
+  static made: FakeContext[] = [];
+  currentTime = 0;
+  state: AudioContextState = 'suspended';
+  sampleRate = 44100;
+  destination = {};
+  sources: FakeSource[] = [];
+  resumes = 0;
+  private listeners: (() => void)[] = [];
+  constructor() {
+    FakeContext.made.push(this);
+  }
+  addEventListener(_type: string, listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  setState(state: AudioContextState): void {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+  async resume(): Promise<void> {
+    this.resumes += 1;
+    this.state = 'running';
+  }
+  createBufferSource(): FakeSource {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  createGain(): { gain: { value: number }; connect: <T>(node: T) => T; disconnect(): void } {
+    return { gain: { value: 1 }, connect: (node) => node, disconnect: () => {} };
+  }
+  async decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
+    const seconds = new Uint8Array(bytes)[0];
+    if (!seconds) throw new DOMException('Unable to decode audio data', 'EncodingError');
+    return { duration: seconds, length: seconds * 44100, sampleRate: 44100 };
+  }
+}
+
+const files: Record<string, number[]> = {
+  'http://localhost:3000/assets/audios/eight.wav': [8],
+  'http://localhost:3000/assets/audios/four.mp3': [5],
+  'http://localhost:3000/assets/audios/bad.wav': [0],
+};
+const loopsJson = {
+  'four.mp3': { sampleRate: 44100, loopSamples: 4 * 44100, leadingSamples: 22050 },
+};
+
+describe('WebAudioHost', () => {
+  let host: WebAudioHost;
+  let fetches: string[];
+  const context = (): FakeContext => FakeContext.made[0];
+  const source = (index = -1): FakeSource => context().sources.at(index) as FakeSource;
+  const send = (method: string, playerId: string, extra: Record<string, unknown> = {}) =>
+    host.handle({ method, args: { playerId, mode: 'PlayerMode.MEDIA_PLAYER', ...extra } });
+  const playLoop = async (playerId: string, url: string) => {
+    await send('setReleaseMode', playerId, { releaseMode: 'ReleaseMode.LOOP' });
+    return send('play', playerId, { url, isLocal: true, volume: 1, position: null });
+  };
+
+  beforeEach(() => {
+    FakeContext.made = [];
+    fetches = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetches.push(url);
+      if (url.endsWith('loops.json')) return new Response(JSON.stringify(loopsJson));
+      const bytes = files[url];
+      return bytes ? new Response(new Uint8Array(bytes)) : new Response('', { status: 404 });
+    });
+    host = new WebAudioHost(document, FakeContext as unknown as typeof AudioContext);
+    host.install();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('creates and resumes the context inside the first tap, not before', () => {
+    expect(FakeContext.made).toHaveLength(0);
+    document.body.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(FakeContext.made).toHaveLength(1);
+    expect(context().resumes).toBe(1);
+  });
+
+  it('loops a whole WAV, keeps the position over pause and resume, and stop returns to start', async () => {
+    expect(await playLoop('a', '/assets/audios/eight.wav')).toBe(1);
+    expect(source()).toMatchObject({ loop: true, loopStart: 0, loopEnd: 8, started: [0] });
+
+    context().currentTime = 11; // 3 s into the second round
+    expect(await send('pause', 'a')).toBe(1);
+    expect(source().stopped).toBe(true);
+    context().currentTime = 20;
+    expect(await send('resume', 'a')).toBe(1);
+    expect(source().started).toEqual([3]);
+
+    expect(await send('stop', 'a')).toBe(1);
+    expect(await send('resume', 'a')).toBe(1);
+    expect(source().started).toEqual([0]);
+    // One fetch of the file (and one of the loop list), however often it starts.
+    await playLoop('b', '/assets/audios/eight.wav');
+    expect(fetches.filter((url) => url.endsWith('.wav'))).toHaveLength(1);
+  });
+
+  it('skips the lead-in of an MP3 and loops its exact length', async () => {
+    await playLoop('a', '/assets/audios/four.mp3');
+    expect(source()).toMatchObject({ loop: true, loopStart: 0.5, loopEnd: 4.5, started: [0.5] });
+    context().currentTime = 9; // 0.5 + 9 s = 1 s past the second seam, at 1.5 s in the buffer
+    await send('pause', 'a');
+    await send('resume', 'a');
+    expect(source().started).toEqual([1.5]);
+  });
+
+  it.each([
+    ['a file that is not there', '/assets/audios/missing.wav', /Unable to load .*404/],
+    ['a file that does not decode', '/assets/audios/bad.wav', /Unable to decode/],
+  ])('answers %s with a platform error', async (_case, url, message) => {
+    const failure = playLoop('a', url);
+    await expect(failure).rejects.toBeInstanceOf(PlatformException);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('frees a released instance and refuses its id afterwards', async () => {
+    await playLoop('a', '/assets/audios/eight.wav');
+    expect(await send('release', 'a')).toBe(1);
+    expect(source().stopped).toBe(true);
+    await expect(send('resume', 'a')).rejects.toBeInstanceOf(PlatformException);
+    await expect(host.handle({ method: 'stop', args: {} })).rejects.toBeInstanceOf(
+      PlatformException,
+    );
+  });
+
+  it('starts nothing when a stop comes while the track is still loading', async () => {
+    await send('setReleaseMode', 'a', { releaseMode: 'ReleaseMode.LOOP' });
+    const play = send('play', 'a', { url: '/assets/audios/eight.wav', isLocal: true });
+    await send('stop', 'a');
+    expect(await play).toBe(0);
+    expect(FakeContext.made[0]?.sources ?? []).toHaveLength(0);
+  });
+
+  it('resumes a context the browser suspended while music sounds, but not an idle one', async () => {
+    await playLoop('a', '/assets/audios/eight.wav');
+    const before = context().resumes;
+    context().setState('suspended');
+    expect(context().resumes).toBe(before + 1);
+    await send('pause', 'a');
+    context().setState('suspended');
+    expect(context().resumes).toBe(before + 1);
+  });
+});
