@@ -168,6 +168,16 @@ describe('MainScreen idle mode', () => {
     expect(screen.queryByRole('slider', { name: 'Speed' })).toBeNull();
   });
 
+  it('keyboard users get the controls back from idle mode with Tab', () => {
+    setUp();
+    advance(60_000);
+    expect(controlsShown()).toBe(false);
+    act(() => {
+      fireEvent.keyDown(window, { key: 'Tab' });
+    });
+    expect(controlsShown()).toBe(true);
+  });
+
   it('a sheet keeps the controls up and the bar plain black; closing it starts a fresh minute', async () => {
     setUp();
     advance(30_000);
