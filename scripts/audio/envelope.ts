@@ -25,8 +25,8 @@ export function adsr(
   const d = seconds(decay);
   const r = Math.min(seconds(release), length);
   const holdEnd = length - r;
-  let level = 0;
   for (let i = 0; i < length; i++) {
+    let level: number;
     if (i < a) level = i / a;
     else if (i < a + d) level = 1 - (1 - sustain) * ((i - a) / d);
     else level = sustain;

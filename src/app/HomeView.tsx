@@ -2,14 +2,22 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { MainScreen } from '../screens/main/MainScreen';
+import { WeeklyReminder } from '../services/reminder/WeeklyReminder';
 import { ScreenSize } from './ScreenSize';
 import { useRead } from './stateHooks';
 import { useViewportSize } from './useViewportSize';
 
-/** Picks the ambient to show and shows the main screen with it. */
+/** Picks the ambient to show, sets up the weekly reminder and shows the main screen. */
 export function HomeView(): VNode {
   const visualData = useRead(VisualDataProvider);
   const [ambient] = useState(() => visualData.getAmbientModel('ambient_animated_party'));
+  // Kept for the view's lifetime. Construction starts the notification set-up, and the schedule
+  // starts at once beside it: neither waits for the other.
+  useState(() => {
+    const reminder = new WeeklyReminder();
+    void reminder.scheduleWeeklyNotification();
+    return reminder;
+  });
   const viewport = useViewportSize();
   ScreenSize.record(viewport.width, viewport.height);
   return <MainScreen ambient={ambient} />;

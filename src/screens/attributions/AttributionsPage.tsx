@@ -1,6 +1,33 @@
 import type { VNode } from 'preact';
+import { SheetButton } from '../shared/SheetButton';
+import { SheetDivider } from '../shared/SheetDivider';
+import { SheetPanel } from '../shared/SheetPanel';
+import { attributionText, creditedWorks } from './attributions';
+import styles from './AttributionsPage.module.css';
 
-/** Credits for the music loops that need them. */
+const titleId = 'attributions-title';
+
+/** Credits for the music loops that need them. "OK" (or a tap outside the panel) closes it. */
 export function AttributionsPage({ close }: { close: () => void }): VNode {
-  return <div onClick={close} />;
+  return (
+    <SheetPanel heightFactor={0.4} labelledBy={titleId}>
+      <div class={styles.page}>
+        <div class={styles.space} />
+        <h2 id={titleId} class={styles.title}>
+          Attributions
+        </h2>
+        <div class={styles.space} />
+        <SheetDivider />
+        <div class={styles.credits}>
+          {creditedWorks().map((entry) => (
+            <p key={entry.name} class={styles.credit}>
+              {attributionText(entry)}
+            </p>
+          ))}
+        </div>
+        <SheetButton label="OK" action={close} />
+        <div class={styles.space} />
+      </div>
+    </SheetPanel>
+  );
 }
