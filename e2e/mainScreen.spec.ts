@@ -40,6 +40,18 @@ function stepPeriodMs(speed: number): number {
   return Math.round(1000 / (speed * (fastRate - slowRate) + slowRate));
 }
 
+/** Every control's accessible name while the show plays. */
+const controlNames = [
+  'Menu',
+  'Previous scene',
+  'Next scene',
+  'Sleep timer',
+  'Music',
+  'Speed control',
+  'Stop',
+  'Torch',
+];
+
 const control = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 
@@ -126,39 +138,42 @@ test('the first frame is the playing show on the first scene with every control'
   expect(pageConsole.pageErrors).toEqual([]);
 });
 
-test('the controls sit inside the screen without overlapping each other', async ({ page }) => {
-  for (const size of [
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
-    { width: 844, height: 390 },
-  ]) {
+test('the controls stay clear of each other, of the banner and of the notch', async ({ page }) => {
+  // Safe-area insets of a phone with a notch and a home indicator, portrait and landscape.
+  const layouts = [
+    { width: 360, height: 640, insets: { top: 24, bottom: 0, left: 0, right: 0 } },
+    { width: 390, height: 844, insets: { top: 47, bottom: 34, left: 0, right: 0 } },
+    { width: 844, height: 390, insets: { top: 0, bottom: 21, left: 47, right: 47 } },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  for (const { insets, ...size } of layouts) {
+    const where = `at ${size.width}x${size.height}`;
     await page.setViewportSize(size);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
     await page.goto('/');
     await control(page, 'Speed control').click();
     await expect(page.getByRole('slider', { name: 'Speed' })).toBeVisible();
-    const names = [
-      'Menu',
-      'Previous scene',
-      'Next scene',
-      'Sleep timer',
-      'Music',
-      'Speed control',
-      'Stop',
-      'Torch',
-    ];
     const boxes = [];
-    for (const name of names) boxes.push({ name, box: (await control(page, name).boundingBox())! });
+    for (const name of controlNames) {
+      boxes.push({ name, box: (await control(page, name).boundingBox())! });
+    }
     boxes.push({
       name: 'slider',
       box: (await page.getByRole('slider', { name: 'Speed' }).boundingBox())!,
     });
     const bar = (await page.locator('main > div:last-child').boundingBox())!;
+    const banner = page.locator('[data-banner-slot="0"] [role="complementary"]');
+    await expect(banner).toBeVisible();
+    const bannerBox = (await banner.boundingBox())!;
+    expect(bannerBox.y + bannerBox.height, `banner ${where}`).toBeLessThanOrEqual(
+      size.height - insets.bottom + 0.5,
+    );
     for (const { name, box } of boxes) {
-      expect(box.x, `${name} at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(0);
-      expect(box.y, name).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width, name).toBeLessThanOrEqual(size.width);
+      expect(box.x, `${name} ${where}`).toBeGreaterThanOrEqual(insets.left);
+      expect(box.y, `${name} ${where}`).toBeGreaterThanOrEqual(insets.top);
+      expect(box.x + box.width, `${name} ${where}`).toBeLessThanOrEqual(size.width - insets.right);
       // Nothing reaches into the banner bar.
-      expect(box.y + box.height, name).toBeLessThanOrEqual(bar.y + 0.5);
+      expect(box.y + box.height, `${name} ${where}`).toBeLessThanOrEqual(bar.y + 0.5);
     }
     for (let i = 0; i < boxes.length; i += 1) {
       for (let j = i + 1; j < boxes.length; j += 1) {
@@ -169,7 +184,7 @@ test('the controls sit inside the screen without overlapping each other', async 
           b.x < a.x + a.width &&
           a.y < b.y + b.height &&
           b.y < a.y + a.height;
-        expect(overlap, `${boxes[i].name} overlaps ${boxes[j].name} at ${size.width}`).toBe(false);
+        expect(overlap, `${boxes[i].name} overlaps ${boxes[j].name} ${where}`).toBe(false);
       }
     }
     await page.screenshot({
@@ -477,10 +492,15 @@ test('the sleep timer: its time left while stopped, and at its end the good-nigh
   await expect(page.getByRole('timer')).toHaveCount(0);
   await control(page, 'Torch').click();
   await expect(control(page, 'Torch')).toHaveAttribute('aria-pressed', 'true');
+  // The screen restarts its idle timer just after the last build is painted.
+  await page.clock.runFor(100);
 
   await page.clock.fastForward(300_000);
   const message = page.getByRole('status').filter({ hasText: 'Good Night' });
   await expect(message).toHaveText('The screen will turn off soon. Good Night :)');
+  // Five minutes without a build left the screen idle; a tap brings the controls back.
+  await expect(page.locator('main')).toHaveAttribute('data-idle', 'true');
+  await page.locator('[data-testid="scene"]').tap({ position: { x: 200, y: 300 } });
   await expect(control(page, 'Play')).toBeVisible();
   expect(await iconOf(control(page, 'Play'))).toBe(glyph.play);
   await expect.poll(() => iconOf(control(page, 'Sleep timer'))).toBe(glyph.bedtime);
@@ -491,4 +511,23 @@ test('the sleep timer: its time left while stopped, and at its end the good-nigh
   await expect(box).toHaveCSS('opacity', '0');
   await page.clock.runFor(2100);
   await expect(message).toHaveCount(0);
+});
+
+test('in right-to-left text the arrows swap sides and are mirrored', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+  const previous = control(page, 'Previous scene');
+  const next = control(page, 'Next scene');
+  const previousBox = (await previous.boundingBox())!;
+  const nextBox = (await next.boundingBox())!;
+  expect(previousBox.x).toBeGreaterThan(nextBox.x);
+  for (const arrow of [previous, next]) {
+    const mirror = await arrow
+      .locator('[data-icon]')
+      .evaluate((icon) => new DOMMatrix(getComputedStyle(icon).transform).a);
+    expect(mirror).toBe(-1);
+  }
+  // The arrow key towards the previous arrow goes to the previous scene: here the last one.
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => sceneOnScreen(page)).toBe(scenes[8][0]);
 });

@@ -22,9 +22,16 @@ export function FloatingMessage({
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
+  const finished = useRef(false);
+  // Whichever comes first, the swipe or the end of its time, ends it; the other does nothing.
+  const finish = (): void => {
+    if (finished.current) return;
+    finished.current = true;
+    onDoneRef.current();
+  };
 
   useEffect(() => {
-    const timer = setTimeout(() => onDoneRef.current(), durationMs);
+    const timer = setTimeout(finish, durationMs);
     return () => clearTimeout(timer);
   }, [durationMs]);
 
@@ -48,7 +55,7 @@ export function FloatingMessage({
         if (drag.current?.pointerId !== event.pointerId) return;
         const offset = offsetOf(event);
         drag.current = null;
-        if (offset >= dismissDistance) onDoneRef.current();
+        if (offset >= dismissDistance) finish();
         else event.currentTarget.style.transform = '';
       }}
       onPointerCancel={(event) => {

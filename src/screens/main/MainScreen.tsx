@@ -20,6 +20,7 @@ import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
+import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
@@ -53,13 +54,12 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
-  const [idle, setIdle] = useState(false);
+  const idleMode = useIdleMode(idleTimeoutMs);
+  const { idle, autoHide, setIdle } = idleMode;
   const [speedSliderVisible, setSpeedSliderVisible] = useState(false);
-  const [autoHide, setAutoHide] = useState(true);
   const [message, setMessage] = useState<number | null>(null);
   const pagerKey = useRef<ScenePagerHandle>(null);
   const screenRef = useRef<HTMLElement>(null);
-  const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   const builds = useRef(0);
   builds.current += 1;
@@ -68,23 +68,6 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const [countdown] = useState(() => new CountdownController(() => onExpiry.current()));
   const { playing, torchEnabled } = lightSettings;
   const sceneCount = ambient.sceneIds.length;
-
-  const cancelIdleTimer = (): void => {
-    if (idleTimer.current !== null) clearTimeout(idleTimer.current);
-    idleTimer.current = null;
-  };
-
-  // Every build restarts the idle timer, so the controls hide only after a full minute in which
-  // nothing caused one. While a sheet or page is open the timer stays off.
-  useEffect(() => {
-    if (!autoHide) return;
-    cancelIdleTimer();
-    if (idle) return;
-    idleTimer.current = setTimeout(() => {
-      idleTimer.current = null;
-      setIdle(true);
-    }, idleTimeoutMs);
-  });
 
   // Banner slots are (re)claimed whenever something the screen depends on changes; a slot that
   // is loading or loaded is left alone by the ads.
@@ -104,9 +87,8 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     screenRef,
     mounted,
     rebuild,
-    setAutoHide,
+    idleMode,
     setSpeedSliderVisible,
-    cancelIdleTimer,
   });
 
   onExpiry.current = () => {
@@ -141,7 +123,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
       lightSettings.reset();
       void audioPlayer.stopAndRelease();
       countdown.dispose();
-      cancelIdleTimer();
+      idleMode.cancelIdleTimer();
       void ads.disposeBanner(0);
     },
     // Disposal runs once, when the screen leaves the tree.

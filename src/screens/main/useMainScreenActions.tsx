@@ -13,6 +13,7 @@ import { MusicSheet } from '../music/MusicSheet';
 import { SleepTimerSheet } from '../timer/SleepTimerSheet';
 import { bounceInOut } from './bounceInOut';
 import { PopupMenu, type MenuEntry } from './PopupMenu';
+import type { IdleMode } from './useIdleMode';
 
 /** How long the page controller's own transition runs after an arrow press. */
 export const sceneTransitionMs = 10_000;
@@ -29,9 +30,8 @@ export interface MainScreenContext {
   screenRef: RefObject<HTMLElement | null>;
   mounted: RefObject<boolean>;
   rebuild: () => void;
-  setAutoHide: (value: boolean) => void;
+  idleMode: IdleMode;
   setSpeedSliderVisible: (update: (visible: boolean) => boolean) => void;
-  cancelIdleTimer: () => void;
 }
 
 /** The actions of the main screen's controls and menu. */
@@ -49,13 +49,10 @@ export interface MainScreenActions {
 export function useMainScreenActions(context: MainScreenContext): MainScreenActions {
   const { lightSettings, audioPlayer, ads, navigator, countdown, pagerKey } = context;
 
-  const suspendAutoHide = (): void => {
-    context.setAutoHide(false);
-    context.cancelIdleTimer();
-  };
+  const suspendAutoHide = context.idleMode.suspendAutoHide;
   // The next build restarts the idle timer, now that auto-hide is on again.
   const resumeAutoHide = (): void => {
-    if (context.mounted.current) context.setAutoHide(true);
+    if (context.mounted.current) context.idleMode.resumeAutoHide();
   };
 
   /** Opens a sheet or page over the show; the controls stay until it closes. */

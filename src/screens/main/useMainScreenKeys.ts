@@ -21,7 +21,7 @@ function isControl(target: EventTarget | null): boolean {
 
 /**
  * Space plays or stops the show and the left and right arrow keys change the scene, as long as
- * no sheet or menu is open and the key does not belong to the focused control (Space presses a
+ * no sheet, menu or other modal layer is open and the key does not belong to the focused control (Space presses a
  * focused button, the arrows move a focused slider). Tab or Enter in idle mode bring the controls
  * back, so keyboard users can reach them.
  */
@@ -31,6 +31,8 @@ export function useMainScreenKeys(navigator: NavigatorApi, actions: MainScreenKe
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent): void => {
       if (navigator.depth > 0 || event.defaultPrevented) return;
+      // A full-screen ad or any other modal layer over the show takes the keys for itself.
+      if (document.querySelector('[aria-modal="true"]')) return;
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       const current = actionsRef.current;
       if (event.key === ' ' && !isControl(event.target)) {
