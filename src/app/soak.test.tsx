@@ -312,7 +312,8 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   random = seededRandom(seed);
   devices = new SoakDevices();
-  network = installAdsHost({ latencyMs: 800 });
+  // The first banner and interstitial loads fail at launch; each hour brings new failures.
+  network = installAdsHost({ latencyMs: 800, failures: { banner: 3, interstitial: 2 } });
   registry = createAppRegistry();
 });
 
@@ -340,7 +341,7 @@ describe('eight hours of show', () => {
       checkQuiet('at start');
       const baselineState = listenerCounts();
       const baselineDom = new Map(domListeners);
-      const figures = { sceneChanges: 0, trackChanges: 0, pauses: 0, timers: 0, faults: 0 };
+      const figures = { sceneChanges: 0, trackChanges: 0, pauses: 0, timers: 0 };
 
       for (let hour = 0; hour < hours; hour += 1) {
         const hourEnds = started + (hour + 1) * 60 * minute;
@@ -351,7 +352,6 @@ describe('eight hours of show', () => {
           interstitial: Math.floor(random() * 4),
           show: Math.floor(random() * 2),
         };
-        figures.faults += failures.banner + failures.interstitial + failures.show;
         network.configure({ failures });
         await ensurePlaying();
         await ensureTorch();
@@ -404,8 +404,28 @@ describe('eight hours of show', () => {
         expect(domListeners, `hour ${hour}, asleep`).toEqual(baselineDom);
       }
       expect(Date.now() - started).toBeGreaterThanOrEqual(hours * 60 * minute);
+      // The run really went through what it claims: scenes, interstitials, failed ad loads.
+      const adLog = vi
+        .mocked(console.debug)
+        .mock.calls.map((args) => String(args[0]))
+        .filter((text) => text.startsWith('[AdsProvider] '));
+      const failedLoads = adLog.filter((text) => text.includes('failed to load')).length;
+      const failedShows = adLog.filter((text) => text.includes('onAdFailedToShow')).length;
+      const bannersLoaded = adLog.filter((text) => / Ad loaded!$/.test(text)).length;
       expect(figures.sceneChanges).toBeGreaterThan(hours);
-      console.info(`Soak: ${hours} h simulated, seed ${seed}`, { ...figures, adsShown });
+      expect(adsShown).toBeGreaterThan(hours);
+      expect(failedLoads).toBeGreaterThan(hours);
+      expect(failedShows).toBeGreaterThan(0);
+      // Both banners came in despite their failed first loads, and stayed.
+      expect(bannersLoaded).toBe(2);
+      expect(registry.lookup(AdsProvider).bannerStatus).toEqual(['loaded', 'loaded']);
+      console.info(`Soak: ${hours} h simulated, seed ${seed}`, {
+        ...figures,
+        adsShown,
+        failedLoads,
+        failedShows,
+        bannersLoaded,
+      });
 
       // The screen goes away: the music is released, the torch put out, listeners dropped.
       await ensurePlaying();
