@@ -205,6 +205,28 @@ test.describe('music', () => {
     ).toEqual([]);
   });
 
+  test('a track not found while another plays: Play brings the one before back', async ({
+    page,
+    pageConsole,
+  }) => {
+    await page.route(drumFile, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await open(page);
+    await choose(page, 'Reggae');
+    await expect.poll(async () => (await playingSources(page)).length).toBe(1);
+    await choose(page, 'Drum');
+    await expect.poll(() => pageConsole.pageErrors.length).toBe(1);
+    expect(await playingSources(page)).toEqual([]);
+    await expectShowPlaying(page, 'after the broken track');
+    await button(page, 'Stop').tap();
+    await button(page, 'Play').tap();
+    await expect.poll(async () => (await playingSources(page)).length).toBe(1);
+    const { sources } = await audioSummary(page);
+    // The Reggae loop again, from its start: its buffer, not a new one.
+    expect(sources.at(-1)?.frames).toBe(sources[0].frames);
+    expect(sources.at(-1)?.starts[0].offset).toBe(0);
+    await expectShowPlaying(page, 'with the music back');
+  });
+
   test('a track that cannot be decoded: the load fails uncaught, nothing sounds', async ({
     page,
     pageConsole,
