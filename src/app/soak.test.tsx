@@ -11,7 +11,9 @@ import { TimerProvider } from '../services/timer/TimerProvider';
 import { goodNightText } from '../screens/main/MainScreen';
 import { timerOptionDurations, timerOptionLabels } from '../screens/timer/timerOptions';
 import { seededRandom, SoakDevices } from '../test/soakHosts';
+import { listenerCount, watchDomListeners } from '../test/listenerCensus';
 import { installTimerCensus, type TimerCensus } from '../test/timerCensus';
+import { click, control, mustFind, run, settle, tap } from '../test/uiDriver';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { LightSettingsProvider } from './LightSettingsProvider';
 import { createAppRegistry } from './registrations';
@@ -57,97 +59,12 @@ let random: () => number;
 let adsShown = 0;
 const domListeners = new Map<string, number>();
 
-/** Counts the listeners added to `target` and not removed yet, by event type, in `domListeners`. */
-function watchDomListeners(target: EventTarget, name: string): void {
-  const add = target.addEventListener.bind(target);
-  const remove = target.removeEventListener.bind(target);
-  // Live registrations per event type and capture flag, as the DOM itself keys them.
-  const live = new Map<string, Set<EventListenerOrEventListenerObject>>();
-  const entry = (type: string, options?: boolean | EventListenerOptions) => {
-    const capture = typeof options === 'boolean' ? options : Boolean(options?.capture);
-    const key = `${type}/${capture}`;
-    let set = live.get(key);
-    if (!set) live.set(key, (set = new Set()));
-    return set;
-  };
-  const recount = (type: string): void => {
-    const count = [...live.entries()]
-      .filter(([key]) => key.startsWith(`${type}/`))
-      .reduce((sum, [, set]) => sum + set.size, 0);
-    if (count === 0) domListeners.delete(`${name}:${type}`);
-    else domListeners.set(`${name}:${type}`, count);
-  };
-  target.addEventListener = (type, listener, options) => {
-    if (listener) entry(type, options).add(listener);
-    recount(type);
-    add(type, listener, options);
-  };
-  target.removeEventListener = (type, listener, options) => {
-    if (listener) entry(type, options).delete(listener);
-    recount(type);
-    remove(type, listener, options);
-  };
-}
-
-function listenerCount(notifier: ChangeNotifier): number {
-  // The list is private to the notifier; a test that reads it fails loudly if it moves.
-  const list = Reflect.get(notifier, 'listeners') as unknown;
-  if (!Array.isArray(list)) throw new Error('ChangeNotifier keeps its listeners elsewhere now');
-  return list.length;
-}
-
 function listenerCounts(): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const type of stateTypes) {
     counts[type.name] = registry.isCreated(type) ? listenerCount(registry.lookup(type)) : 0;
   }
   return counts;
-}
-
-/** Lets channel replies and platform events settle, and the views render. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
-
-/** Moves the clock on by `ms` in slices of `slice`, letting replies settle after each slice. */
-async function run(ms: number, slice = 5000): Promise<void> {
-  let left = ms;
-  while (left > 0) {
-    const step = Math.min(slice, left);
-    act(() => {
-      vi.advanceTimersByTime(step);
-    });
-    await settle();
-    left -= step;
-  }
-}
-
-const control = (label: string): HTMLElement | null =>
-  document.querySelector<HTMLElement>(`button[aria-label="${label}"]`);
-
-function mustFind<T>(value: T | null | undefined, what: string): T {
-  if (value === null || value === undefined) throw new Error(`${what} is not on screen`);
-  return value;
-}
-
-/** A finger press and lift on `element`. */
-async function tap(element: HTMLElement): Promise<void> {
-  act(() => {
-    fireEvent.pointerDown(element, { pointerId: 1, isPrimary: true, button: 0 });
-    fireEvent.pointerUp(element, { pointerId: 1, isPrimary: true, button: 0 });
-    // A real tap ends in a click of detail 1, which the press-scaled buttons leave alone.
-    fireEvent.click(element, { detail: 1 });
-  });
-  await settle();
-}
-
-async function click(element: HTMLElement): Promise<void> {
-  act(() => {
-    fireEvent.click(element);
-  });
-  await settle();
 }
 
 /** Taps the scene when idle mode has hidden the controls. */
@@ -307,8 +224,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 19, 20, 0, 0) });
   census = installTimerCensus();
   domListeners.clear();
-  watchDomListeners(window, 'window');
-  watchDomListeners(document, 'document');
+  watchDomListeners(window, 'window', domListeners);
+  watchDomListeners(document, 'document', domListeners);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   random = seededRandom(seed);
   devices = new SoakDevices();
