@@ -270,6 +270,8 @@ describe('eight hours of show', () => {
           show: Math.floor(random() * 2),
         };
         network.configure({ failures });
+        // Every third hour another app holds the camera: each switch-on fails.
+        devices.torchFailure = hour % 3 === 2 ? 'enable_torch_error_existent_user' : null;
         await ensurePlaying();
         await ensureTorch();
         await chooseTrack(Math.floor(random() * 10));
@@ -327,12 +329,18 @@ describe('eight hours of show', () => {
         .mock.calls.map((args) => String(args[0]))
         .filter((text) => text.startsWith('[AdsProvider] '));
       const failedLoads = adLog.filter((text) => text.includes('failed to load')).length;
+      const torchFailures = vi
+        .mocked(console.debug)
+        .mock.calls.filter(
+          ([text]) => text === '[LightSettingsProvider] enableTorch() - Could not enable torch',
+        ).length;
       const failedShows = adLog.filter((text) => text.includes('onAdFailedToShow')).length;
       const bannersLoaded = adLog.filter((text) => / Ad loaded!$/.test(text)).length;
       expect(figures.sceneChanges).toBeGreaterThan(hours);
       expect(adsShown).toBeGreaterThan(hours);
       expect(failedLoads).toBeGreaterThan(hours);
       expect(failedShows).toBeGreaterThan(0);
+      expect(torchFailures).toBeGreaterThan(1000);
       // Both banners came in despite their failed first loads, and stayed.
       expect(bannersLoaded).toBe(2);
       expect(registry.lookup(AdsProvider).bannerStatus).toEqual(['loaded', 'loaded']);
@@ -342,6 +350,7 @@ describe('eight hours of show', () => {
         failedLoads,
         failedShows,
         bannersLoaded,
+        torchFailures,
       });
 
       // The screen goes away: the music is released, the torch put out, listeners dropped.

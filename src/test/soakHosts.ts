@@ -16,6 +16,8 @@ export interface FakeAudioInstance {
 export class SoakDevices {
   readonly host: RecordingHost;
   torchLit = false;
+  /** While set, every switch-on fails with this platform error code, as a busy camera does. */
+  torchFailure: string | null = null;
   keepOn: boolean | null = null;
   readonly audio = new Map<string, FakeAudioInstance>();
   readonly released = new Set<string>();
@@ -26,6 +28,7 @@ export class SoakDevices {
     this.host = new RecordingHost(channels)
       .respond('torch_available', () => true)
       .respond('enable_torch', () => {
+        if (this.torchFailure) throw new PlatformException(this.torchFailure, 'Camera in use');
         this.torchLit = true;
         return null;
       })
