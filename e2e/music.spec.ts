@@ -1,28 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import {
+  audioSummary as summary,
+  installAudioRecorder,
+  playingSources as playing,
+} from './support/audioProbe';
 import { expect, test } from './support/fixtures';
 
-interface SourceSummary {
-  loop: boolean;
-  loopStart: number;
-  loopEnd: number;
-  duration: number | null;
-  frames: number | null;
-  starts: { at: number; offset: number; loop: boolean }[];
-  stops: { at: number }[];
-  playing: boolean;
-}
-
-interface AudioSummary {
-  contextStates: string[];
-  sampleRates: number[];
-  gesturesBefore: number[];
-  now: number;
-  sources: SourceSummary[];
-}
-
-const recorder = readFileSync(join(import.meta.dirname, 'support', 'audioRecorder.js'), 'utf8');
 const audios = join(import.meta.dirname, '..', 'public', 'assets', 'audios');
 const loops = JSON.parse(readFileSync(join(audios, 'loops.json'), 'utf8')) as Record<
   string,
@@ -48,14 +33,6 @@ const loopSeconds = (title: string): number => {
   return info.loopSamples / info.sampleRate;
 };
 
-const summary = (page: Page): Promise<AudioSummary> =>
-  page.evaluate(() =>
-    (window as unknown as { __audio: { summary(): AudioSummary } }).__audio.summary(),
-  );
-
-const playing = async (page: Page): Promise<SourceSummary[]> =>
-  (await summary(page)).sources.filter((source) => source.playing);
-
 /** Uncaught errors, less those of other device channels whose web hosts may be missing. */
 const ownErrors = (errors: Error[]): string[] =>
   errors
@@ -75,7 +52,7 @@ async function openApp(page: Page): Promise<string[]> {
   page.on('request', (request) => {
     if (request.url().includes('/assets/audios/')) requests.push(request.url());
   });
-  await page.addInitScript(recorder);
+  await installAudioRecorder(page);
   await page.goto('/');
   return requests;
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type PageConsole } from './support/fixtures';
+import { recordSteps } from './support/showProbe';
 
 // One display frame at 60 Hz: the tolerance of a measured step period.
 const FRAME_MS = 1000 / 60;
@@ -35,21 +36,6 @@ async function swipeToNext(page: Page, sceneId: string): Promise<void> {
   await swipe(page, 320, 60);
   await expect(page.locator('[data-scene]')).toHaveCount(1);
   await expect(page.locator(`[data-scene="${sceneId}"]`)).toBeVisible();
-}
-
-/** Records every colour the visible colour layer shows over `ms`, with the time it appeared. */
-async function recordSteps(page: Page, ms: number): Promise<{ t: number; color: string }[]> {
-  return page.evaluate(async (duration) => {
-    const layer = document.querySelector('[data-scene] [data-layer]') as HTMLElement;
-    const steps: { t: number; color: string }[] = [];
-    const observer = new MutationObserver(() => {
-      steps.push({ t: performance.now(), color: layer.style.background });
-    });
-    observer.observe(layer, { attributes: true, attributeFilter: ['style'] });
-    await new Promise((resolve) => setTimeout(resolve, duration));
-    observer.disconnect();
-    return steps;
-  }, ms);
 }
 
 function periods(steps: { t: number }[]): number[] {

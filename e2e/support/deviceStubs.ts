@@ -25,6 +25,8 @@ export interface DeviceStubOptions {
   applyDelayMs?: number;
   /** false: the browser has no Screen Wake Lock API. Default true. */
   wakeLock?: boolean;
+  /** Every wake-lock request rejects with a DOMException of this name (e.g. "NotAllowedError"). */
+  wakeLockError?: string;
 }
 
 /** One applyConstraints call on the fake track that asked for a torch state. */
@@ -168,6 +170,9 @@ const stubSource = String.raw`(() => {
       if (type !== 'screen') return Promise.reject(new TypeError('Unknown wake lock type'));
       if (document.visibilityState !== 'visible') {
         return Promise.reject(new DOMException('The page is not visible', 'NotAllowedError'));
+      }
+      if (options.wakeLockError) {
+        return Promise.reject(new DOMException('Fake wake-lock refusal', options.wakeLockError));
       }
       log.wakeLockRequests.push(performance.now());
       return Promise.resolve(new FakeWakeLockSentinel());

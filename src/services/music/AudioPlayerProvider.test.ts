@@ -63,8 +63,8 @@ describe('AudioPlayerProvider', () => {
   it('starts a track on a fresh looping instance with exactly the documented messages', async () => {
     await provider.playTrack(deepHouse);
 
-    expect(transcript(host)).toEqual(['stop@0', 'release@0', 'setReleaseMode@1', 'play@1']);
-    const [stop, release, loop, play] = host.calls;
+    expect(transcript(host)).toEqual(['stop@0', 'setReleaseMode@1', 'play@1', 'release@0']);
+    const [stop, loop, play, release] = host.calls;
     const newId = idOf(play);
     expect(newId).toMatch(uuidV4);
     const mode = 'PlayerMode.MEDIA_PLAYER';
@@ -91,24 +91,24 @@ describe('AudioPlayerProvider', () => {
     expect(provider.selectedIndex).toBe(-1);
   });
 
-  it('stops and releases the old instance when another track is chosen', async () => {
+  it('stops the old instance when another track is chosen, and releases it once the new plays', async () => {
     await provider.playTrack(deepHouse);
-    const firstId = idOf(host.calls[3]);
+    const firstId = idOf(host.calls[2]);
     host.clear();
     await provider.playTrack(drum);
 
-    expect(host.methods()).toEqual(['stop', 'release', 'setReleaseMode', 'play']);
+    expect(host.methods()).toEqual(['stop', 'setReleaseMode', 'play', 'release']);
     expect(idOf(host.calls[0])).toBe(firstId);
-    expect(idOf(host.calls[1])).toBe(firstId);
-    expect(idOf(host.calls[2])).not.toBe(firstId);
-    expect(argsOf(host.calls[3]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
+    expect(idOf(host.calls[1])).not.toBe(firstId);
+    expect(argsOf(host.calls[2]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
+    expect(idOf(host.calls[3])).toBe(firstId);
     // The asset cache keeps the address of every track it has served.
     expect(provider.player.assetCache.has(deepHouse.path)).toBe(true);
   });
 
   it('pauses and resumes the same instance and restores the index of the chosen track', async () => {
     await provider.playTrack(drum);
-    const playingId = idOf(host.calls[3]);
+    const playingId = idOf(host.calls[2]);
     const notified = vi.fn();
     provider.addListener(notified);
     provider.selectedIndex = 5;
@@ -136,7 +136,7 @@ describe('AudioPlayerProvider', () => {
 
   it('stops and then releases the current instance, and later uses a fresh one', async () => {
     await provider.playTrack(drum);
-    const playingId = idOf(host.calls[3]);
+    const playingId = idOf(host.calls[2]);
     host.clear();
     await provider.stopAndRelease();
     await Promise.resolve();
@@ -189,11 +189,11 @@ describe('AudioPlayerProvider', () => {
     expect(transcript(host)).toEqual([
       'stop@0',
       'stop@0',
-      'release@0',
       'setReleaseMode@1',
       'play@1',
+      'release@0',
     ]);
-    expect(argsOf(host.calls[4]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
+    expect(argsOf(host.calls[3]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
   });
 
   it('runs a pause that comes while a track is loading after that track has started', async () => {
@@ -207,9 +207,9 @@ describe('AudioPlayerProvider', () => {
 
     expect(transcript(host)).toEqual([
       'stop@0',
-      'release@0',
       'setReleaseMode@1',
       'play@1',
+      'release@0',
       'pause@1',
     ]);
     expect(provider.player.state).toBe(PlaybackState.paused);
@@ -222,12 +222,30 @@ describe('AudioPlayerProvider', () => {
     });
     await expect(provider.playTrack(deepHouse)).rejects.toMatchObject({ code: 'AudioPlayerError' });
     expect(provider.library.tracks.some((t) => t.selected)).toBe(false);
+    // The instance whose start failed is freed; the first one stays current.
+    expect(transcript(host)).toEqual(['stop@0', 'setReleaseMode@1', 'play@1', 'release@1']);
 
     host.respond('play', () => 1);
     host.clear();
     await provider.playTrack(drum);
-    // The instance whose start failed is the current one, so it is stopped and released.
-    expect(host.methods()).toEqual(['stop', 'release', 'setReleaseMode', 'play']);
+    expect(transcript(host)).toEqual(['stop@0', 'setReleaseMode@1', 'play@1', 'release@0']);
+  });
+
+  it('after a failed choice, Play resumes the track that played before it', async () => {
+    await provider.playTrack(deepHouse);
+    const deepHouseId = idOf(host.calls[2]);
+    host.respond('play', () => {
+      throw new PlatformException('AudioPlayerError', 'Unable to decode');
+    });
+    await expect(provider.playTrack(drum)).rejects.toMatchObject({ code: 'AudioPlayerError' });
+    await provider.pause();
+    host.clear();
+    await provider.resume();
+
+    // The resume reaches a live instance that holds a track: the music and the marks agree.
+    expect(host.calls.map((call) => [call.method, idOf(call)])).toEqual([['resume', deepHouseId]]);
+    expect(provider.selectedIndex).toBe(3);
+    expect(provider.player.audioPlayer.playerId).toBe(deepHouseId);
   });
 
   it('plays a web address without loop mode on the current instance', async () => {

@@ -8,7 +8,8 @@ const source = 'MusicPlayer';
 
 /**
  * Plays one music loop at a time through the audio host. Every track start stops the current
- * instance, releases it (so no decoder is left behind per change) and starts a fresh one.
+ * instance, starts a fresh one and then releases the old one (so no decoder is left behind per
+ * change).
  */
 export class MusicPlayer {
   audioPlayer = new AudioPlayerInstance();
@@ -32,10 +33,10 @@ export class MusicPlayer {
     await previous.stop();
     if (!stillWanted()) return this.state;
     if (!track.path.includes('https')) {
-      // The stopped instance is freed before its successor exists, so a change of track
-      // never leaves a decoder behind.
-      await previous.release();
       await this.startLocalLoop(track.path);
+      // Freed once its successor plays, so a change of track leaves no decoder behind; after a
+      // failed start the stopped instance stays current and a resume plays it again.
+      await previous.release();
       this.state = PlaybackState.playing;
     } else {
       if ((await previous.play(track.path, false)) === 1) this.state = PlaybackState.playing;
@@ -73,14 +74,20 @@ export class MusicPlayer {
   }
 
   /**
-   * Starts `path` on a new instance in loop mode. The new instance becomes current before its
-   * first message, so even a failed start leaves an instance that later operations can reach.
+   * Starts `path` on a new instance in loop mode, which becomes current once it plays. A start
+   * that fails frees its instance and leaves the current one as it was.
    */
   private async startLocalLoop(path: string): Promise<void> {
     const url = this.assetCache.load(path);
     const instance = new AudioPlayerInstance();
+    try {
+      await instance.setLoopMode();
+      await instance.play(url, true);
+    } catch (error) {
+      // Nobody waits for the release: the start's own failure is what the caller hears of.
+      instance.release().catch(() => undefined);
+      throw error;
+    }
     this.audioPlayer = instance;
-    await instance.setLoopMode();
-    await instance.play(url, true);
   }
 }
