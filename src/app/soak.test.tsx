@@ -45,7 +45,7 @@ const stateTypes: StateType<ChangeNotifier>[] = [
  * idle-banner wait, and the ads' retries and test-network loads of their three units.
  */
 const quietAllowance: Record<string, number> = {
-  'src/screens/main/MainScreen.tsx': 1,
+  'src/screens/main/useIdleMode.ts': 1,
   'src/screens/main/BottomBar.tsx': 1,
   'src/services/ads/AdsClock.ts': 3,
   'src/platform/web/adsHost.ts': 3,
