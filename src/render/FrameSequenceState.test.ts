@@ -97,6 +97,24 @@ describe('playing', () => {
     animator.dispose();
   });
 
+  it('after a stall carries on from the frame that was due, without skipping any', () => {
+    let lag = 0;
+    const fakeNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + lag);
+    const { animator, shown } = makeAnimator();
+    animator.attach();
+    vi.advanceTimersByTime(250);
+    lag = 1000; // the next timer reaches the page a whole second late
+    vi.advanceTimersByTime(250);
+    expect(animator.frameToShow()).toBe(2);
+    vi.advanceTimersByTime(249);
+    expect(animator.frameToShow()).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(animator.frameToShow()).toBe(0);
+    expect(shown).toEqual([1, 2, 0]);
+    animator.dispose();
+  });
+
   it('without auto-play stands on frame 0 until played', () => {
     const { animator } = makeAnimator({ autoPlay: false });
     animator.attach();
