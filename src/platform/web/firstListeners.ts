@@ -12,10 +12,9 @@ const registries = new WeakMap<Window, Map<FirstListenerType, Set<Listener>>>();
  * hears them first, as when it was installed before the app.
  */
 export function prepareFirstListeners(win: Window): Map<FirstListenerType, Set<Listener>> {
-  let registry = registries.get(win);
-  if (registry) return registry;
+  const known = registries.get(win);
+  if (known) return known;
   const made = new Map<FirstListenerType, Set<Listener>>();
-  registry = made;
   registries.set(win, made);
   for (const type of ['popstate', 'keydown'] as const) {
     const listeners = new Set<Listener>();
