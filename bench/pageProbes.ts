@@ -1,8 +1,11 @@
 // Scripts the benchmark runs inside the page. They are plain strings on purpose: the build
 // tool that runs the benchmark would otherwise add helpers that do not exist in the page.
 
-/** Starts recording colour steps, frame changes and display frames; read back with `collect`. */
-export const startProbes = `(() => {
+/**
+ * Starts recording colour steps and picture frame changes, and with `countFrames` also every
+ * display frame (a requestAnimationFrame loop); read back with `collectProbes`.
+ */
+export const startProbes = (countFrames: boolean): string => `((countFrames) => {
   const probe = { steps: [], frames: [], rafs: [], running: true };
   window.__showProbe = probe;
   const layer = document.querySelector('[data-scene] [data-layer]');
@@ -23,8 +26,8 @@ export const startProbes = `(() => {
     probe.rafs.push(t);
     requestAnimationFrame(onFrame);
   };
-  requestAnimationFrame(onFrame);
-})()`;
+  if (countFrames) requestAnimationFrame(onFrame);
+})(${countFrames})`;
 
 /** Stops the probes and hands back what they recorded. */
 export const collectProbes = `(() => {

@@ -1,5 +1,8 @@
-// The show's benchmark: the production build in a phone-sized Chromium, 10 s of the first scene
-// at full speed with nobody touching the screen. Prints a table and writes bench/results.json.
+// The show's benchmark: the production build in a phone-sized Chromium, the first scene at full
+// speed (?speed=1) with nobody touching the screen. A first 10 s window measures the show's
+// main-thread time and its colour-step and frame periods; a second one adds a
+// requestAnimationFrame loop that counts dropped display frames (and reports its own cost).
+// Prints a table and writes bench/results.json.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -50,7 +53,10 @@ async function startPreview(port: number): Promise<ChildProcess> {
   throw new Error('vite preview did not answer within 30 s');
 }
 
-async function measure(baseUrl: string): Promise<ProbeData & { busyMs: number; wallMs: number }> {
+/** What one measuring window recorded: the page probes and the main thread's busy time. */
+type Window = ProbeData & { busyMs: number; wallMs: number };
+
+async function measure(baseUrl: string): Promise<{ show: Window; probed: Window }> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -81,18 +87,25 @@ async function measure(baseUrl: string): Promise<ProbeData & { busyMs: number; w
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const metric = async (): Promise<Record<string, number>> => {
+    const taskSeconds = async (): Promise<number> => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     };
-    await page.evaluate(startProbes);
-    const before = await metric();
-    const wallStart = performance.now();
-    await page.waitForTimeout(MEASURE_MS);
-    const after = await metric();
-    const wallMs = performance.now() - wallStart;
-    const probes = (await page.evaluate(collectProbes)) as ProbeData;
-    return { ...probes, busyMs: (after.TaskDuration - before.TaskDuration) * 1000, wallMs };
+    const window = async (countFrames: boolean): Promise<Window> => {
+      await page.evaluate(startProbes(countFrames));
+      const before = await taskSeconds();
+      const wallStart = performance.now();
+      await page.waitForTimeout(MEASURE_MS);
+      const after = await taskSeconds();
+      const wallMs = performance.now() - wallStart;
+      const probes = (await page.evaluate(collectProbes)) as ProbeData;
+      return { ...probes, busyMs: (after - before) * 1000, wallMs };
+    };
+    // The requestAnimationFrame loop that counts display frames wakes the main thread 60 times
+    // a second by itself, so the show's own cost is measured in a window without it.
+    const show = await window(false);
+    const probed = await window(true);
+    return { show, probed };
   } finally {
     await browser.close();
   }
@@ -101,10 +114,11 @@ async function measure(baseUrl: string): Promise<ProbeData & { busyMs: number; w
 const port = await freePort();
 const preview = await startPreview(port);
 try {
-  const data = await measure(`http://127.0.0.1:${port}`);
-  const results = summarise(data, { speed: SPEED, stepRuleMs: 70, frameRuleMs: 142 });
+  const { show, probed } = await measure(`http://127.0.0.1:${port}`);
+  const results = summarise(show, probed, { speed: SPEED, stepRuleMs: 70, frameRuleMs: 142 });
   console.log(
-    `\nPrismora show benchmark: scene_disco_light at speed ${SPEED}, ${MEASURE_MS / 1000} s, 390x844 @3x\n`,
+    `\nPrismora show benchmark: scene_disco_light at speed ${SPEED}, ` +
+      `two windows of ${MEASURE_MS / 1000} s, 390x844 @3x\n`,
   );
   console.table(results.table);
   writeFileSync(join(here, 'results.json'), JSON.stringify(results.json, null, 2) + '\n');

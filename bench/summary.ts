@@ -26,11 +26,18 @@ function median(values: number[]): number {
 
 const round = (value: number, digits = 2): number => Number(value.toFixed(digits));
 
-/** Turns the raw recordings into the figures and their targets. */
-export function summarise(data: ProbeData & { busyMs: number; wallMs: number }, rules: Rules) {
-  const stepPeriods = deltas(data.steps.map((s) => s.t));
-  const framePeriods = deltas(data.frames);
-  const rafDeltas = deltas(data.rafs);
+type Window = ProbeData & { busyMs: number; wallMs: number };
+
+/**
+ * Turns the raw recordings into the figures and their targets: the show's own busy share and
+ * periods from the window without the frame counter, dropped frames from the one with it.
+ */
+export function summarise(show: Window, probed: Window, rules: Rules) {
+  const stepPeriods = deltas(show.steps.map((s) => s.t)).concat(
+    deltas(probed.steps.map((s) => s.t)),
+  );
+  const framePeriods = deltas(show.frames).concat(deltas(probed.frames));
+  const rafDeltas = deltas(probed.rafs);
   const displayFrameMs = median(rafDeltas);
   // A display frame counts as dropped when a requestAnimationFrame gap spans more than one
   // frame interval; a gap of n intervals dropped n - 1 frames.
@@ -38,15 +45,17 @@ export function summarise(data: ProbeData & { busyMs: number; wallMs: number }, 
     (sum, d) => sum + Math.max(0, Math.round(d / displayFrameMs) - 1),
     0,
   );
-  const busyShare = data.busyMs / data.wallMs;
+  const busyShare = show.busyMs / show.wallMs;
+  const probedBusyShare = probed.busyMs / probed.wallMs;
   const stepMeanError = Math.abs(mean(stepPeriods) - rules.stepRuleMs);
   const stepMeanAbsError = mean(stepPeriods.map((p) => Math.abs(p - rules.stepRuleMs)));
   const json = {
     date: new Date().toISOString(),
     speed: rules.speed,
-    wallMs: round(data.wallMs, 0),
-    mainThreadBusyMs: round(data.busyMs, 1),
+    windowMs: round(show.wallMs, 0),
+    mainThreadBusyMs: round(show.busyMs, 1),
     mainThreadBusyShare: round(busyShare, 4),
+    mainThreadBusyShareWithFrameCounter: round(probedBusyShare, 4),
     colourSteps: stepPeriods.length,
     stepRuleMs: rules.stepRuleMs,
     stepMeanMs: round(mean(stepPeriods)),
@@ -55,7 +64,7 @@ export function summarise(data: ProbeData & { busyMs: number; wallMs: number }, 
     frameChanges: framePeriods.length,
     frameRuleMs: rules.frameRuleMs,
     frameMeanMs: round(mean(framePeriods)),
-    displayFrames: data.rafs.length,
+    displayFrames: probed.rafs.length,
     displayFrameMs: round(displayFrameMs),
     droppedFrames: dropped,
     longestFrameGapMs: round(Math.max(...rafDeltas)),
@@ -66,6 +75,12 @@ export function summarise(data: ProbeData & { busyMs: number; wallMs: number }, 
       measured: `${(busyShare * 100).toFixed(2)} %`,
       target: '< 5 %',
       ok: busyShare < 0.05,
+    },
+    {
+      figure: 'main thread busy, frame counter running',
+      measured: `${(probedBusyShare * 100).toFixed(2)} %`,
+      target: '(for reference)',
+      ok: true,
     },
     {
       figure: `colour step (mean of ${stepPeriods.length})`,
@@ -86,7 +101,7 @@ export function summarise(data: ProbeData & { busyMs: number; wallMs: number }, 
       ok: Math.abs(mean(framePeriods) - rules.frameRuleMs) < 2,
     },
     {
-      figure: `dropped display frames (of ${data.rafs.length})`,
+      figure: `dropped display frames (of ${probed.rafs.length})`,
       measured: String(dropped),
       target: '0',
       ok: dropped === 0,

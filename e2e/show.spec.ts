@@ -130,6 +130,26 @@ test.describe('the light show', () => {
     expect(realErrors(pageConsole)).toEqual([]);
   });
 
+  test('a mouse drag moves between scenes too, both ways', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Light scenes' })).toBeVisible();
+    const drag = async (x0: number, x1: number): Promise<void> => {
+      await page.mouse.move(x0, 400);
+      await page.mouse.down();
+      await page.mouse.move(x1, 400, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(330, 40);
+    await expect(page.locator('[data-scene]')).toHaveCount(1);
+    await expect(page.getByRole('group', { name: '2 of 9' })).toBeVisible();
+    await drag(40, 330);
+    await expect(page.locator('[data-scene]')).toHaveCount(1);
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    // Back on the first scene the show runs at that scene's own speed, 0.3: 201 ms steps.
+    const measured = periods(await recordSteps(page, 1500));
+    expect(Math.abs(median(measured) - 201)).toBeLessThan(FRAME_MS);
+  });
+
   test('a short swipe springs back to the same scene', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();

@@ -11,9 +11,12 @@ import styles from './PageView.module.css';
 export function PageView({
   controller,
   renderPage,
+  label,
 }: {
   controller: PagerController;
   renderPage: (index: number) => VNode;
+  /** Accessible name of the pager. */
+  label: string;
 }): VNode {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -31,13 +34,23 @@ export function PageView({
     return () => swiper.dispose();
   }, [controller]);
   return (
-    <div ref={viewport} class={styles.viewport} data-page-count={controller.length}>
+    <div
+      ref={viewport}
+      class={styles.viewport}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      data-page-count={controller.length}
+    >
       <div ref={track} class={styles.track}>
         {pages.map((index) => (
           <div
             key={index}
             class={styles.page}
             style={{ transform: `translate3d(${index * 100}%, 0, 0)` }}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${index + 1} of ${controller.length}`}
             data-page={index}
           >
             {renderPage(index)}

@@ -62,6 +62,7 @@ export function ScenePager({
   return (
     <PageView
       controller={pagerController}
+      label="Light scenes"
       renderPage={(index) => <SceneView scene={scenes[index]} />}
     />
   );
