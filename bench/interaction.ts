@@ -7,7 +7,7 @@ import { median, phoneContext, round } from './phone';
 const releaseProbe = `(() => {
   window.__releases = [];
   const note = (event) => window.__releases.push(event.timeStamp);
-  window.addEventListener('touchend', note, true);
+  window.addEventListener('pointerup', note, true);
 })()`;
 
 /** Resolves in the page with the time of the frame that follows the first match of `test`. */
@@ -77,7 +77,7 @@ export async function measureInteraction(
       const painted = page.evaluate(`new Promise((resolve) => {
         const current = document.querySelector('[data-scene]').getAttribute('data-scene');
         const released = () => {
-          window.removeEventListener('touchend', released, true);
+          window.removeEventListener('pointerup', released, true);
           const observer = new MutationObserver((records) => {
             const hit = records.some((r) => r.target.matches('[data-layer]') &&
               r.target.closest('[data-scene]')?.getAttribute('data-scene') !== current);
@@ -87,7 +87,7 @@ export async function measureInteraction(
           });
           observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
         };
-        window.addEventListener('touchend', released, true);
+        window.addEventListener('pointerup', released, true);
       })`) as Promise<number>;
       // Lets the probe above attach before the finger moves.
       await page.waitForTimeout(50);

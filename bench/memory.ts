@@ -1,7 +1,7 @@
 // Memory: the JS heap after a minute of show, and after ten behind --long.
 import type { Browser } from '@playwright/test';
 import { picturesReady } from './pageProbes';
-import { phoneContext } from './phone';
+import { phoneContext, waitForExpression } from './phone';
 
 /** Heap sizes in bytes, each after a full garbage collection, keyed by minutes of show. */
 export async function measureMemory(
@@ -13,7 +13,7 @@ export async function measureMemory(
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(picturesReady, undefined, { timeout: 15_000 });
+    await waitForExpression(page, picturesReady);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const heap = async (): Promise<number> => {

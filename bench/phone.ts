@@ -1,5 +1,5 @@
 // The phone the benchmark measures on: Chromium at 390 × 844, device scale 3, touch.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromiumPath.js';
 
 /** Starts the same Chromium the browser tests use. */
@@ -44,3 +44,19 @@ export function percentile(values: number[], share: number): number {
 }
 
 export const round = (value: number, digits = 1): number => Number(value.toFixed(digits));
+
+/**
+ * Waits until a script expression is true in the page. Polled with evaluate, which the page's
+ * Content-Security-Policy allows, unlike waitForFunction's in-page eval of a string.
+ */
+export async function waitForExpression(
+  page: Page,
+  expression: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${expression}`);
+    await page.waitForTimeout(20);
+  }
+}

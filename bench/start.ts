@@ -1,6 +1,6 @@
 // Start-up: the time from navigation to the first painted show colour, on a first visit.
 import type { Browser } from '@playwright/test';
-import { median, phoneContext, round } from './phone';
+import { median, phoneContext, round, waitForExpression } from './phone';
 
 /**
  * Runs before the app: notes the first frame that begins after the show's colour layer got a
@@ -37,7 +37,7 @@ export async function measureStart(
       if (cpuSlowdown !== 1)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.goto(url);
-      await page.waitForFunction('window.__firstColour !== null', undefined, { timeout: 20_000 });
+      await waitForExpression(page, 'window.__firstColour !== null', 20_000);
       const { paintedAt } = (await page.evaluate('window.__firstColour')) as { paintedAt: number };
       times.push(round(paintedAt));
     } finally {

@@ -86,7 +86,8 @@ export async function runSuite(
 
     const show = await measureTorchShow(browser, baseUrl);
     json.torchShow = show;
-    const frameMs = show.displayFrameMs;
+    // One frame of a 60 Hz phone display; headless software rendering draws fewer frames.
+    const frameMs = 16.7;
     rows.push(
       {
         figure: `torch show ${show.seconds} s: main thread busy`,
@@ -113,13 +114,13 @@ export async function runSuite(
         ok: true,
       },
       {
-        figure: 'torch lag after colour, max (mean)',
-        measured: `${show.torchMaxLagMs} ms (${show.torchMeanLagMs})`,
+        figure: 'torch request after colour change, max (p95)',
+        measured: `${show.torchMaxLagMs} ms (${show.torchP95LagMs})`,
         target: '≤ 5 ms',
         ok: show.torchMaxLagMs <= 5,
       },
       {
-        figure: 'dropped frames, torch show',
+        figure: `dropped frames, torch show (display frame ${show.displayFrameMs} ms)`,
         measured: String(show.droppedFrames),
         target: '0',
         ok: show.droppedFrames === 0,

@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test';
 import { installDeviceStubs, readDeviceLog } from '../e2e/support/deviceStubs';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
 import type { ProbeData } from './summary';
-import { percentile, phoneContext, round } from './phone';
+import { percentile, phoneContext, round, waitForExpression } from './phone';
 
 /** What the torch-lit show measured. */
 export interface TorchShowFigures {
@@ -19,6 +19,7 @@ export interface TorchShowFigures {
   torchRequestsPerSecond: number;
   torchMaxLagMs: number;
   torchMeanLagMs: number;
+  torchP95LagMs: number;
 }
 
 const deltas = (times: number[]): number[] => times.slice(1).map((t, i) => t - times[i]);
@@ -35,7 +36,7 @@ export async function measureTorchShow(
     const page = await context.newPage();
     await installDeviceStubs(page);
     await page.goto(`${baseUrl}/?speed=${speed}`);
-    await page.waitForFunction(picturesReady, undefined, { timeout: 15_000 });
+    await waitForExpression(page, picturesReady);
     // A real tap sets the torch flag; within the first 70 s no interstitial comes first.
     await page.getByRole('button', { name: 'Torch', exact: true }).tap();
     await page.getByRole('button', { name: 'Torch', exact: true, pressed: true }).waitFor();
@@ -66,13 +67,11 @@ export async function measureTorchShow(
       (sum, d) => sum + Math.max(0, Math.round(d / displayFrameMs) - 1),
       0,
     );
-    // Each torch request belongs to the colour change just before it.
-    const lags = torch
-      .map((change) => {
-        const step = stepTimes.filter((t) => t <= change.startedAt).at(-1);
-        return step === undefined ? NaN : change.startedAt - step;
-      })
-      .filter(Number.isFinite);
+    // Each torch request belongs to the colour change nearest to it: the layer asks for the
+    // torch in the same task as it paints the colour, just before the colour is written.
+    const lags = torch.map((change) =>
+      Math.min(...stepTimes.map((t) => Math.abs(change.startedAt - t))),
+    );
     return {
       seconds,
       busyShare: ((busyAfter - busyBefore) * 1000) / wallMs,
@@ -85,6 +84,7 @@ export async function measureTorchShow(
       torchRequestsPerSecond: round(torch.length / (wallMs / 1000), 1),
       torchMaxLagMs: round(Math.max(...lags), 2),
       torchMeanLagMs: round(mean(lags), 2),
+      torchP95LagMs: round(percentile(lags, 0.95), 2),
     };
   } finally {
     await context.close();
