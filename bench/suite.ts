@@ -186,7 +186,7 @@ export async function runSuite(
   if (lighthouse.failures.length) {
     rows.push({
       figure: 'Lighthouse findings',
-      measured: lighthouse.failures.join('; '),
+      measured: lighthouse.failures.map((failure) => failure.split(':')[0]).join(', '),
       target: 'none',
       ok: false,
     });
