@@ -25,8 +25,18 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
   prepareFirstListeners(window);
   installAudioHost();
   installNotificationsHost();
+  // Calls that come during start-up (the ads are requested as the app is created) wait for the
+  // first frame, so loading these hosts never delays it. A page that starts hidden paints no
+  // frame; the timeout covers it.
+  const afterFirstPaint = new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 1000);
+  });
   return installLazyHosts(
-    async () => (await import('./deferredHosts')).installDeferredHosts(options.ads),
+    async () => {
+      await afterFirstPaint;
+      (await import('./deferredHosts')).installDeferredHosts(options.ads);
+    },
     {
       channels: [
         channelNames.torch,
