@@ -57,6 +57,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app supports knows modulepreload; the polyfill would only cost bytes.
+    modulePreload: { polyfill: false },
+    // Terser's second pass trims the start bundle below what the default minifier reaches.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 }, module: true },
   },
   test: {
     environment: 'happy-dom',

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromiumPath.js';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
+import { runSuite } from './suite';
 import { summarise, type ProbeData } from './summary';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -120,8 +121,14 @@ try {
     `\nPrismora show benchmark: scene_disco_light at speed ${SPEED}, ` +
       `two windows of ${MEASURE_MS / 1000} s, 390x844 @3x\n`,
   );
-  console.table(results.table);
-  writeFileSync(join(here, 'results.json'), JSON.stringify(results.json, null, 2) + '\n');
+  const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), {
+    long: process.argv.includes('--long'),
+  });
+  console.table([...suite.rows, ...results.table]);
+  writeFileSync(
+    join(here, 'results.json'),
+    JSON.stringify({ ...suite.json, show: results.json }, null, 2) + '\n',
+  );
   console.log('written bench/results.json');
 } finally {
   preview.kill();

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { MainScreen } from '../screens/main/MainScreen';
-import { WeeklyReminder } from '../services/reminder/WeeklyReminder';
+import { appLog } from './appLog';
 import { ScreenSize } from './ScreenSize';
 import { useRead } from './stateHooks';
 import { useViewportSize } from './useViewportSize';
@@ -12,12 +12,19 @@ export function HomeView(): VNode {
   const visualData = useRead(VisualDataProvider);
   const [ambient] = useState(() => visualData.getAmbientModel('ambient_animated_party'));
   // Kept for the view's lifetime. Construction starts the notification set-up, and the schedule
-  // starts at once beside it: neither waits for the other.
-  useState(() => {
-    const reminder = new WeeklyReminder();
-    void reminder.scheduleWeeklyNotification();
-    return reminder;
-  });
+  // starts at once beside it: neither waits for the other. Its code is loaded beside the first
+  // frame rather than before it.
+  useState(() =>
+    import('../services/reminder/WeeklyReminder').then(
+      ({ WeeklyReminder }) => {
+        const reminder = new WeeklyReminder();
+        void reminder.scheduleWeeklyNotification();
+        return reminder;
+      },
+      (error: unknown) =>
+        appLog('HomeView', `Could not load the weekly reminder: ${String(error)}`),
+    ),
+  );
   const viewport = useViewportSize();
   ScreenSize.record(viewport.width, viewport.height);
   return <MainScreen ambient={ambient} />;

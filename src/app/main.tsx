@@ -1,13 +1,14 @@
 import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
+import { loadOverlayViews } from '../screens/main/loadOverlayViews';
 import { installDebugHooks, readDebugSwitches } from './debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from './stateHooks';
 import { RootApp } from './RootApp';
 
 const switches = readDebugSwitches(location.search);
-installWebHosts({ ads: switches.ads });
+const loadDeferredHosts = installWebHosts({ ads: switches.ads });
 installDebugHooks(switches);
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();
@@ -21,5 +22,13 @@ setTimeout(() => {
       <RootApp />
     </RegistryContext.Provider>,
     root,
+  );
+  // Once the first frame is painted, the code kept out of the start bundle is fetched, so it
+  // is cached for offline use and the first tap on a sheet or the torch does not wait for it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      loadDeferredHosts().catch(() => {});
+      loadOverlayViews().catch(() => {});
+    }, 0),
   );
 }, 0);

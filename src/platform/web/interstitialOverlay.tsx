@@ -1,10 +1,11 @@
 import { render } from 'preact';
+import { addFirstListener, removeFirstListener } from './firstListeners';
 import { TestInterstitialAd } from './TestInterstitialAd';
 
 /**
  * The full-screen layer of the test interstitial. It owns one history entry while it is open,
  * so the phone's back button closes the ad and not the app's sheet below it; Escape closes it
- * too. Its listeners run in the capture phase and stop the event, so the app's own back and
+ * too. Its listeners run ahead of the app's (see `addFirstListener`) and stop the event, so the app's own back and
  * Escape handling never sees what was meant for the ad.
  */
 export class InterstitialOverlay {
@@ -16,8 +17,10 @@ export class InterstitialOverlay {
 
   constructor(private readonly doc: Document) {
     const win = doc.defaultView;
-    win?.addEventListener('popstate', this.onPopState, { capture: true });
-    win?.addEventListener('keydown', this.onKeyDown, { capture: true });
+    if (win) {
+      addFirstListener(win, 'popstate', this.onPopState as (event: Event) => void);
+      addFirstListener(win, 'keydown', this.onKeyDown as (event: Event) => void);
+    }
   }
 
   get isOpen(): boolean {
@@ -47,8 +50,10 @@ export class InterstitialOverlay {
   detach(): void {
     this.remove();
     const win = this.doc.defaultView;
-    win?.removeEventListener('popstate', this.onPopState, { capture: true });
-    win?.removeEventListener('keydown', this.onKeyDown, { capture: true });
+    if (win) {
+      removeFirstListener(win, 'popstate', this.onPopState as (event: Event) => void);
+      removeFirstListener(win, 'keydown', this.onKeyDown as (event: Event) => void);
+    }
   }
 
   private close(notify: boolean, viaHistory = false): void {

@@ -10,31 +10,7 @@ import stop from '@material-design-icons/svg/round/stop.svg?raw';
 import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import flashOff from '@material-design-icons/svg/filled/flash_off.svg?raw';
 import flashOn from '@material-design-icons/svg/filled/flash_on.svg?raw';
-import share from '@material-design-icons/svg/round/share.svg?raw';
-import favorite from '@material-design-icons/svg/filled/favorite.svg?raw';
-import textSnippet from '@material-design-icons/svg/round/text_snippet.svg?raw';
 import styles from './Icon.module.css';
-
-/** The Material Icons glyphs the app draws, by their code points in the icon font. */
-const glyphs = {
-  0xe402: moreHoriz,
-  0xf571: arrowBackIos,
-  0xf579: arrowForwardIos,
-  0xf5b8: bedtimeRound,
-  0xeecb: bedtimeOutlined,
-  0xf8ed: musicNote,
-  0xf01b5: speed,
-  0xf01dc: stop,
-  0xf00a0: playArrow,
-  0xe292: flashOff,
-  0xe293: flashOn,
-  0xf016a: share,
-  0xe25b: favorite,
-  0xf0226: textSnippet,
-} as const;
-
-/** A code point of a glyph the app knows. */
-export type IconCodePoint = keyof typeof glyphs;
 
 /** Named code points, so call sites read as what they show. */
 export const Icons = {
@@ -52,7 +28,33 @@ export const Icons = {
   share: 0xf016a,
   favorite: 0xe25b,
   textSnippet: 0xf0226,
-} as const satisfies Record<string, IconCodePoint>;
+} as const;
+
+/** A code point of a glyph the app knows. */
+export type IconCodePoint = (typeof Icons)[keyof typeof Icons];
+
+/**
+ * The Material Icons glyphs the app draws, by their code points in the icon font. Those of the
+ * menu come with the menu's code (see `addGlyphs`), outside the start bundle.
+ */
+const glyphs: Partial<Record<IconCodePoint, string>> = {
+  0xe402: moreHoriz,
+  0xf571: arrowBackIos,
+  0xf579: arrowForwardIos,
+  0xf5b8: bedtimeRound,
+  0xeecb: bedtimeOutlined,
+  0xf8ed: musicNote,
+  0xf01b5: speed,
+  0xf01dc: stop,
+  0xf00a0: playArrow,
+  0xe292: flashOff,
+  0xe293: flashOn,
+};
+
+/** Adds glyphs whose SVG is loaded with a later chunk. */
+export function addGlyphs(more: Partial<Record<IconCodePoint, string>>): void {
+  Object.assign(glyphs, more);
+}
 
 /**
  * One icon glyph as inline SVG, `size` logical units square, drawn in the current text colour.
@@ -76,7 +78,7 @@ export function Icon({
       data-icon={codePoint.toString(16)}
       aria-hidden="true"
       // The SVGs come from the icon package at build time, never from outside input.
-      dangerouslySetInnerHTML={{ __html: glyphs[codePoint] }}
+      dangerouslySetInnerHTML={{ __html: glyphs[codePoint] ?? '' }}
     />
   );
 }

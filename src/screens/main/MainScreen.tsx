@@ -15,7 +15,7 @@ import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock } from './ControlBlock';
-import { FloatingMessage } from './FloatingMessage';
+import { LazyOverlayView } from './LazyOverlayView';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
@@ -166,11 +166,15 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
           </>
         )}
         {message !== null && (
-          <FloatingMessage
+          <LazyOverlayView
             key={message}
-            text={goodNightText}
-            durationMs={goodNightMs}
-            onDone={() => setMessage(null)}
+            render={({ FloatingMessage }) => (
+              <FloatingMessage
+                text={goodNightText}
+                durationMs={goodNightMs}
+                onDone={() => setMessage(null)}
+              />
+            )}
           />
         )}
       </div>

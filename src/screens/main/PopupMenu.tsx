@@ -1,6 +1,10 @@
 import type { VNode } from 'preact';
-import { Icon, type IconCodePoint } from '../icons/Icon';
+import { addGlyphs, Icon, type IconCodePoint } from '../icons/Icon';
+import { menuGlyphs } from '../icons/menuGlyphs';
 import styles from './PopupMenu.module.css';
+
+// The menu's glyphs travel with the menu, outside the start bundle.
+addGlyphs(menuGlyphs);
 
 /** One entry of the main screen's menu. */
 export interface MenuEntry {

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
 import type { CountdownController } from '../../services/timer/CountdownController';
-import { CountdownView } from '../countdown/CountdownView';
 import { menuIconSize } from '../controls/controlSizes';
 import { Icons } from '../icons/Icon';
+import { LazyOverlayView } from './LazyOverlayView';
 import { PlainIconButton } from './PlainIconButton';
 import styles from './TopBar.module.css';
 
@@ -32,7 +32,9 @@ export function TopBar({
             style={{ opacity: timerRunning ? 0.5 : 0 }}
             aria-hidden={timerRunning ? undefined : 'true'}
           >
-            <CountdownView controller={countdown} />
+            <LazyOverlayView
+              render={({ CountdownView }) => <CountdownView controller={countdown} />}
+            />
           </div>
         )}
       </div>

@@ -4,15 +4,12 @@ import type { NavigatorApi } from '../../app/navigation/Navigator';
 import type { ScenePagerHandle } from '../../render/ScenePager';
 import type { AdsProvider } from '../../services/ads/AdsProvider';
 import type { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
-import { openStoreReview } from '../../services/share/openStoreReview';
-import { shareApp } from '../../services/share/shareApp';
 import type { CountdownController } from '../../services/timer/CountdownController';
-import { AttributionsPage } from '../attributions/AttributionsPage';
+import { appLog } from '../../app/appLog';
 import { Icons } from '../icons/Icon';
-import { MusicSheet } from '../music/MusicSheet';
-import { SleepTimerSheet } from '../timer/SleepTimerSheet';
 import { bounceInOut } from './bounceInOut';
-import { PopupMenu, type MenuEntry } from './PopupMenu';
+import { loadOverlayViews, loadedOverlayViews, type OverlayViews } from './loadOverlayViews';
+import type { MenuEntry } from './PopupMenu';
 import type { IdleMode } from './useIdleMode';
 
 /** How long the page controller's own transition runs after an arrow press. */
@@ -45,6 +42,20 @@ export interface MainScreenActions {
   openMenu: (button: HTMLElement) => void;
 }
 
+/**
+ * Runs `use` with the overlay views: at once when they are loaded (as they are soon after the
+ * first paint), so a sheet opens in the same task as its tap and in the same order relative to
+ * an ad; otherwise once they have loaded.
+ */
+function withViews<T>(use: (views: OverlayViews) => Promise<T>): Promise<T | undefined> {
+  const loaded = loadedOverlayViews();
+  if (loaded) return use(loaded);
+  return loadOverlayViews().then(use, (error: unknown) => {
+    appLog('MainScreen', `Could not load the views opened over the show: ${String(error)}`);
+    return undefined;
+  });
+}
+
 /** Builds the actions afresh at each build, over the screen's current state. */
 export function useMainScreenActions(context: MainScreenContext): MainScreenActions {
   const { lightSettings, audioPlayer, ads, navigator, countdown, pagerKey } = context;
@@ -55,9 +66,9 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
     if (context.mounted.current) context.idleMode.resumeAutoHide();
   };
 
-  /** Opens a sheet or page over the show; the controls stay until it closes. */
-  const openOverShow = (open: () => Promise<unknown>): void => {
-    void open().then(resumeAutoHide, resumeAutoHide);
+  /** Opens a sheet or page over the show, once its code is loaded; the controls stay until it closes. */
+  const openOverShow = (open: (views: OverlayViews) => Promise<unknown>): void => {
+    void withViews(open).then(resumeAutoHide, resumeAutoHide);
   };
 
   const menuEntries: readonly MenuEntry[] = [
@@ -66,21 +77,27 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
       label: 'Share',
       action: () => {
         const rect = context.screenRef.current?.getBoundingClientRect();
-        void shareApp({
-          left: rect?.left ?? 0,
-          top: rect?.top ?? 0,
-          width: rect?.width ?? window.innerWidth,
-          height: rect?.height ?? window.innerHeight,
-        });
+        void withViews(({ shareApp }) =>
+          shareApp({
+            left: rect?.left ?? 0,
+            top: rect?.top ?? 0,
+            width: rect?.width ?? window.innerWidth,
+            height: rect?.height ?? window.innerHeight,
+          }),
+        );
       },
     },
-    { icon: Icons.favorite, label: 'Review', action: () => void openStoreReview() },
+    {
+      icon: Icons.favorite,
+      label: 'Review',
+      action: () => void withViews(({ openStoreReview }) => openStoreReview()),
+    },
     {
       icon: Icons.textSnippet,
       label: 'Attributions',
       action: () => {
         suspendAutoHide();
-        openOverShow(() =>
+        openOverShow(({ AttributionsPage }) =>
           navigator.push((close) => <AttributionsPage close={close} />, { label: 'Attributions' }),
         );
       },
@@ -117,7 +134,7 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
     openSleepTimer: () => {
       suspendAutoHide();
       ads.showInterstitial(() =>
-        openOverShow(() =>
+        openOverShow(({ SleepTimerSheet }) =>
           navigator.push((close) => <SleepTimerSheet countdown={countdown} close={close} />, {
             label: 'Sleep timer',
           }),
@@ -127,15 +144,15 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
     openMusic: () => {
       suspendAutoHide();
       ads.showInterstitial(() =>
-        openOverShow(() =>
+        openOverShow(({ MusicSheet }) =>
           navigator.push((close) => <MusicSheet close={close} />, { label: 'Music' }),
         ),
       );
     },
     openMenu: (button) => {
       const rect = button.getBoundingClientRect();
-      void navigator
-        .push<MenuEntry>(
+      void withViews(({ PopupMenu }) =>
+        navigator.push<MenuEntry>(
           (close) => (
             <PopupMenu
               entries={menuEntries}
@@ -145,8 +162,8 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
             />
           ),
           { label: 'Menu' },
-        )
-        .then((entry) => entry?.action());
+        ),
+      ).then((entry) => entry?.action());
     },
   };
 }

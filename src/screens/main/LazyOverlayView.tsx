@@ -1,0 +1,28 @@
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { loadOverlayViews, loadedOverlayViews, type OverlayViews } from './loadOverlayViews';
+
+/**
+ * Renders a view whose code comes with the overlay views, for views that are never part of the
+ * first frame (the sleep timer's time left, the good-night message). The app preloads that code
+ * after the first paint; until it is there the view takes no space.
+ */
+export function LazyOverlayView({
+  render,
+}: {
+  render: (views: OverlayViews) => VNode;
+}): VNode | null {
+  const [views, setViews] = useState<OverlayViews | null>(loadedOverlayViews);
+  useEffect(() => {
+    if (views) return;
+    let mounted = true;
+    loadOverlayViews().then(
+      (loaded) => mounted && setViews(loaded),
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [views]);
+  return views ? render(views) : null;
+}
