@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadOverlayViews } from '../screens/main/loadOverlayViews';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { LayerProvider } from '../catalogue/LayerProvider';
 import { SceneProvider } from '../catalogue/SceneProvider';
@@ -21,6 +22,10 @@ import { SpeedProvider } from './SpeedProvider';
 import type { StateRegistry, StateType } from './StateRegistry';
 import { RegistryContext } from './stateHooks';
 import { RootApp } from './RootApp';
+
+// The app loads the sheets and pages after its first paint; here they are loaded up front so
+// a tap opens them at once, as it does in the running app.
+beforeAll(() => loadOverlayViews());
 
 const seed = 20_261_219;
 const hours = 8;

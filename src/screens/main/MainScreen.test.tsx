@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadOverlayViews } from './loadOverlayViews';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { Ref, VNode } from 'preact';
 import { useImperativeHandle, useState } from 'preact/hooks';
@@ -18,6 +19,10 @@ import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { bounceInOut } from './bounceInOut';
 import { MainScreen } from './MainScreen';
+
+// The app loads the sheets and pages after its first paint; here they are loaded up front so
+// a tap opens them at once, as it does in the running app.
+beforeAll(() => loadOverlayViews());
 
 // The pager stands in as a controller the test can reach; the real one draws the show.
 const pagers: PagerController[] = [];
