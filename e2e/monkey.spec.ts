@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { installDeviceStubs, readDeviceLog } from './support/deviceStubs';
+import { expect, test } from './support/fixtures';
+import { Monkey } from './support/monkey';
+
+const support = join(import.meta.dirname, 'support');
+const audioRecorder = readFileSync(join(support, 'audioRecorder.js'), 'utf8');
+const probe = readFileSync(join(support, 'monkeyProbe.js'), 'utf8');
+
+/** A whole number from the environment, or the fallback. */
+function setting(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+// The short walk of every test run; `npm run test:monkey` sets longer ones.
+const events = setting('MONKEY_EVENTS', 300);
+const seed = setting('MONKEY_SEED', 20261219);
+
+test.use({ deviceScaleFactor: 1 });
+
+test(`a random walk of ${events} events (seed ${seed}) leaves the show working`, async ({
+  page,
+  pageConsole,
+}) => {
+  // About a tenth of a second per event, with room for slow machines.
+  test.setTimeout(60_000 + events * 400);
+  await installDeviceStubs(page);
+  await page.addInitScript(audioRecorder);
+  await page.addInitScript(probe);
+  // Installed before the app starts, so that idle mode, the ad interval and the sleep timer's
+  // end can be reached by jumping ahead.
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+  const touch = await page.context().newCDPSession(page);
+
+  const started = Date.now();
+  const monkey = new Monkey(page, touch, {
+    seed,
+    events,
+    checkEvery: Math.min(100, Math.max(25, Math.floor(events / 10))),
+  });
+  const { checks } = await monkey.run();
+  const seconds = (Date.now() - started) / 1000;
+
+  const outside = await page.evaluate('window.__monkey.outside');
+  const log = await readDeviceLog(page);
+  test.info().annotations.push({
+    type: 'monkey',
+    description: `${events} events, seed ${seed}, ${checks} control checks, ${seconds.toFixed(1)} s; outside the app: ${JSON.stringify(outside)}; torch changes ${log.torchChanges.length}; ${pageConsole.pageErrors.length} device failures left uncaught`,
+  });
+  console.log(test.info().annotations.at(-1)?.description);
+  console.log('time per kind of event:', JSON.stringify(monkey.timings));
+});
