@@ -1,5 +1,6 @@
 // Runs a long monkey over the production build:
 //   npm run test:monkey -- --events 20000 --seed 7 [--no-build]
+//   npm run test:monkey -- --events 5000 --seed 1,2,3     (one walk per seed, side by side)
 // It builds the app first (skip with --no-build when dist/ is fresh), then runs
 // e2e/monkey.spec.ts with MONKEY_EVENTS and MONKEY_SEED set. Any other arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
@@ -7,21 +8,18 @@ import { spawnSync } from 'node:child_process';
 const args = process.argv.slice(2);
 const passOn = [];
 let events = 5000;
-let seed = Math.floor(Math.random() * 2 ** 31);
+let seeds = [Math.floor(Math.random() * 2 ** 31)];
 let build = true;
 for (let i = 0; i < args.length; i += 1) {
   const arg = args[i];
   const [name, inline] = arg.split('=', 2);
   const value = () => (inline !== undefined ? inline : args[++i]);
   if (name === '--events') events = Number(value());
-  else if (name === '--seed') seed = Number(value());
+  else if (name === '--seed') seeds = String(value()).split(',').map(Number);
   else if (arg === '--no-build') build = false;
   else passOn.push(arg);
 }
-for (const [name, number] of [
-  ['--events', events],
-  ['--seed', seed],
-]) {
+for (const [name, number] of [['--events', events], ...seeds.map((seed) => ['--seed', seed])]) {
   if (!Number.isInteger(number) || number < 0) {
     console.error(`${name} needs a whole number`);
     process.exit(2);
@@ -42,10 +40,19 @@ if (build) {
   console.log('Testing the existing dist/ build (no build).');
 }
 
-console.log(`Monkey: ${events} events, seed ${seed}`);
+console.log(`Monkey: ${events} events, seed ${seeds.join(', ')}`);
 const status = run(
   'npx',
-  ['playwright', 'test', 'e2e/monkey.spec.ts', '--workers', '1', '--reporter', 'list', ...passOn],
-  { ...process.env, MONKEY_EVENTS: String(events), MONKEY_SEED: String(seed) },
+  [
+    'playwright',
+    'test',
+    'e2e/monkey.spec.ts',
+    '--workers',
+    String(seeds.length),
+    '--reporter',
+    'list',
+    ...passOn,
+  ],
+  { ...process.env, MONKEY_EVENTS: String(events), MONKEY_SEED: seeds.join(',') },
 );
 process.exit(status);

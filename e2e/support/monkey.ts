@@ -99,6 +99,8 @@ export class Monkey {
   private index = -1;
   private checks = 0;
   private landscape = false;
+  /** Uncaught device request failures seen, which are expected. */
+  deviceFailures = 0;
   /** How many events of each kind ran, and how long they took in all. */
   readonly timings: Partial<Record<ActionKind, { count: number; ms: number }>> = {};
 
@@ -110,7 +112,9 @@ export class Monkey {
     this.random = new SeededRandom(options.seed);
     page.on('pageerror', (error) => {
       const text = `${error.name}: ${error.message}`;
-      if (!isDeviceRequestFailure(text) && !isDeviceRequestFailure(error.stack ?? '')) {
+      if (isDeviceRequestFailure(text) || isDeviceRequestFailure(error.stack ?? '')) {
+        this.deviceFailures += 1;
+      } else {
         this.faults.push({ event: this.index, text: `${text}\n${error.stack ?? ''}` });
       }
     });
@@ -123,6 +127,9 @@ export class Monkey {
       await this.step(kind);
       if ((this.index + 1) % this.options.checkEvery === 0) {
         await this.guard('controls check', () => this.checkControls());
+      }
+      if ((this.index + 1) % 1000 === 0) {
+        console.log(`monkey: ${this.index + 1} of ${this.options.events} events`);
       }
     }
     await this.guard('final play', () => this.finalPlay());
@@ -295,8 +302,19 @@ export class Monkey {
     if (this.faults.length > 0) {
       throw new Error(`uncaught error: ${this.faults[0].text}`);
     }
-    const audible = (await this.page.evaluate('window.__monkey.audibleLoops()')) as number;
+    const { audible, rejections } = (await this.page.evaluate(
+      `({ audible: Math.max(window.__monkey.audibleLoops(),
+          ...window.__monkey.overlaps.map((overlap) => overlap.audible)),
+        rejections: window.__monkey.rejections })`,
+    )) as { audible: number; rejections: { name: string; message: string }[] };
     if (audible > 1) throw new Error(`${audible} music loops are audible at once`);
+    // Playwright reports unhandled rejections as page errors too; this also catches non-Errors.
+    const rejection = rejections.find(
+      ({ name, message }) => !isDeviceRequestFailure(`${name}: ${message}`),
+    );
+    if (rejection) {
+      throw new Error(`unhandled rejection: ${rejection.name}: ${rejection.message}`);
+    }
   }
 
   private screen(): Promise<ScreenState> {

@@ -54,6 +54,42 @@
     });
   });
 
+  // Loops sounding together, looked at once the code that started a source has run to its end
+  // (a switch that starts the new loop and stops the old one in the same step is no overlap).
+  const overlaps = [];
+  const audibleLoops = () => {
+    const audio = window.__audio;
+    if (!audio) return 0;
+    return audio.sources.filter(
+      (entry) =>
+        entry.starts.length > 0 &&
+        entry.stops.length === 0 &&
+        !entry.ended &&
+        entry.context.state === 'running',
+    ).length;
+  };
+  const lookForOverlap = () =>
+    queueMicrotask(() => {
+      const audible = audibleLoops();
+      if (audible > 1) overlaps.push({ at: performance.now(), audible });
+    });
+  if (window.AudioBufferSourceNode) {
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      const result = start.apply(this, args);
+      lookForOverlap();
+      return result;
+    };
+  }
+  if (window.AudioContext) {
+    const resume = AudioContext.prototype.resume;
+    AudioContext.prototype.resume = function (...args) {
+      const result = resume.apply(this, args);
+      result.then(lookForOverlap, () => {});
+      return result;
+    };
+  }
+
   // Background changes of each layer element, as [performance.now(), element] pairs.
   const backgroundChanges = [];
   const lastBackground = new WeakMap();
@@ -122,17 +158,9 @@
       return found;
     },
     /** Music loops sounding now: started, not stopped or ended, in a running context. */
-    audibleLoops() {
-      const audio = window.__audio;
-      if (!audio) return 0;
-      return audio.sources.filter(
-        (entry) =>
-          entry.starts.length > 0 &&
-          entry.stops.length === 0 &&
-          !entry.ended &&
-          entry.context.state === 'running',
-      ).length;
-    },
+    audibleLoops,
+    /** Moments at which more than one loop sounded, seen when a source started or a context resumed. */
+    overlaps,
     /** What the screen shows: open dialogs, the menu, the play control and the idle flag. */
     screen() {
       const dialogs = [...document.querySelectorAll('[role="dialog"]')].map(
