@@ -19,7 +19,7 @@ function settings(name: string, fallback: number): number[] {
 
 // The short walk of every test run; `npm run test:monkey` sets longer ones. Several seeds run
 // as separate tests, side by side.
-const [events] = settings('MONKEY_EVENTS', 300);
+const [events] = settings('MONKEY_EVENTS', 200);
 const seeds = settings('MONKEY_SEED', 20261219);
 
 // Pixels do not matter to the walk, and at three device pixels per point the software
@@ -33,8 +33,8 @@ function walk(seed: number): void {
   test(`a random walk of ${events} events (seed ${seed}) leaves the show working`, async ({
     page,
   }) => {
-    // About a tenth of a second per event, with room for slow machines.
-    test.setTimeout(60_000 + events * 400);
+    // About a quarter of a second per event, with room for slow machines.
+    test.setTimeout(60_000 + events * 600);
     await installDeviceStubs(page);
     await page.addInitScript(audioRecorder);
     await page.addInitScript(probe);

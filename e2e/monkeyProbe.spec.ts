@@ -26,24 +26,32 @@ test('the probe counts loops sounding together, even for a moment', async ({ pag
     const monkey = (
       window as unknown as { __monkey: { audibleLoops(): number; overlaps: unknown[] } }
     ).__monkey;
+    // A switch within one step is no overlap.
     const first = loop();
     first.start();
     const second = loop();
     second.start();
-    // Stopped only after a pause: an overlap a listener would hear.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const together = monkey.audibleLoops();
     first.stop();
-    const after = monkey.audibleLoops();
-    // A switch within one step is no overlap.
-    second.stop();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const afterSwitch = { audible: monkey.audibleLoops(), overlaps: monkey.overlaps.length };
+    // Stopped only after a pause: an overlap a listener would hear.
     const third = loop();
     third.start();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const together = monkey.audibleLoops();
+    second.stop();
+    const after = monkey.audibleLoops();
     await context.suspend();
     const suspended = monkey.audibleLoops();
-    return { together, after, suspended, overlaps: monkey.overlaps.length };
+    return { afterSwitch, together, after, suspended, heard: monkey.overlaps.length > 0 };
   });
-  expect(seen).toEqual({ together: 2, after: 1, suspended: 0, overlaps: 1 });
+  expect(seen).toEqual({
+    afterSwitch: { audible: 1, overlaps: 0 },
+    together: 2,
+    after: 1,
+    suspended: 0,
+    heard: true,
+  });
 });
 
 test('only device request failures count as expected uncaught errors', () => {

@@ -99,6 +99,7 @@ export class Monkey {
   private index = -1;
   private checks = 0;
   private landscape = false;
+  private appOrigin = '';
   /** Uncaught device request failures seen, which are expected. */
   deviceFailures = 0;
   /** How many events of each kind ran, and how long they took in all. */
@@ -122,6 +123,7 @@ export class Monkey {
 
   /** Runs every event, then a last Play; throws a MonkeyFailure at the first fault. */
   async run(): Promise<{ checks: number }> {
+    this.appOrigin = new URL(this.page.url()).origin;
     for (this.index = 0; this.index < this.options.events; this.index += 1) {
       const kind = this.random.weighted(actionWeights);
       await this.step(kind);
@@ -299,6 +301,8 @@ export class Monkey {
 
   /** Looks for what must never happen after any event. */
   private async checkAfterEvent(): Promise<void> {
+    const url = this.page.url();
+    if (!url.startsWith(this.appOrigin)) throw new Error(`the app left itself for ${url}`);
     if (this.faults.length > 0) {
       throw new Error(`uncaught error: ${this.faults[0].text}`);
     }
