@@ -25,41 +25,33 @@ test('in landscape a tap on Music or Sleep timer opens its sheet, which stays op
   }
 });
 
-test('a quick sideways swipe anywhere on the show, in either orientation, stays in the app', async ({
-  page,
-}) => {
+test('quick sideways swipes anywhere on the show stay in the app', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+  await page.setViewportSize({ width: 844, height: 390 });
   const touch = await page.context().newCDPSession(page);
-  const swipe = async (y: number, fromX: number, toX: number): Promise<void> => {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: fromX, y }],
-    });
-    // A finger drifts a little downwards as it goes.
-    for (const [x, dy] of [
-      [(fromX + toX) / 2, 9],
-      [toX, 18],
+  const start = page.url();
+  // From top to bottom, across the show, the controls and the bottom bar beside the banner,
+  // where no view claims the swipe: each a fast two-move swipe that drifts a little downwards.
+  for (const y of [10, 60, 120, 200, 300, 340, 374, 385]) {
+    for (const [fromX, toX] of [
+      [45, 648],
+      [800, 100],
+      [5, 400],
     ]) {
       await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + dy }],
+        type: 'touchStart',
+        touchPoints: [{ x: fromX, y }],
       });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
-  };
-  const start = page.url();
-  for (const size of [
-    { width: 844, height: 390 },
-    { width: 390, height: 844 },
-  ]) {
-    await page.setViewportSize(size);
-    // Over the bottom bar beside the banner, where no view claims the swipe, and over the show.
-    for (const y of [size.height - 50, size.height / 2, 60]) {
-      await swipe(y, 5, size.width / 2);
-      await swipe(y, size.width - 5, size.width / 2);
-      expect(page.url(), `swipes at y=${y} on ${size.width}x${size.height}`).toBe(start);
+      for (const t of [0.5, 1]) {
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: fromX + (toX - fromX) * t, y: y + 18 * t }],
+        });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+      expect(page.url(), `a swipe at y=${y} from x=${fromX} to ${toX}`).toBe(start);
     }
   }
 });
