@@ -189,7 +189,7 @@ export class Monkey {
           y,
           to,
           y + random.between(-8, 8),
-          random.int(2, 12),
+          random.int(1, 5),
           random.int(0, 12),
         );
         return `slider from ${Math.round(from)} to ${Math.round(to)}`;
@@ -209,7 +209,7 @@ export class Monkey {
         return `clock +${jump.ms} ms (${jump.label})`;
       }
       case 'pause': {
-        const ms = random.int(100, 600);
+        const ms = random.int(50, 400);
         await pause(this.page, ms);
         return `${ms} ms`;
       }
@@ -242,7 +242,7 @@ export class Monkey {
     const length = random.between(5, Math.max(width, height) * 0.8);
     const toX = x + Math.cos(angle) * length;
     const toY = y + Math.sin(angle) * length;
-    const steps = random.int(1, 6);
+    const steps = random.int(1, 4);
     const stepMs = random.chance(0.7) ? 0 : random.int(5, 30);
     await this.drag(x, y, toX, toY, steps, stepMs);
     return `${Math.round(x)},${Math.round(y)} -> ${Math.round(toX)},${Math.round(toY)} in ${steps} steps of ${stepMs} ms`;
