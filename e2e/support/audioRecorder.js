@@ -20,7 +20,9 @@
 
     createBufferSource() {
       const node = super.createBufferSource();
-      const entry = { node, context: this, starts: [], stops: [] };
+      const entry = { node, context: this, starts: [], stops: [], ended: false };
+      // A source that ran out (or was stopped) no longer sounds.
+      node.addEventListener('ended', () => (entry.ended = true));
       const start = node.start.bind(node);
       const stop = node.stop.bind(node);
       node.start = (when = 0, offset = 0, ...rest) => {

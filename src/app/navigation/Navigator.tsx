@@ -163,6 +163,8 @@ function RouteLayer({
   onClose: (result?: unknown) => void;
 }): VNode {
   const layerRef = useRef<HTMLDivElement>(null);
+  // Whether the press that ends in the next click began on the transparent layer itself.
+  const pressedOnLayer = useRef(false);
   useEffect(() => {
     // Move focus into the route so keyboard users land on its controls.
     const first = layerRef.current?.querySelector<HTMLElement>(
@@ -178,9 +180,17 @@ function RouteLayer({
       aria-modal="true"
       aria-label={route.label}
       tabIndex={-1}
+      onPointerDown={(event) => {
+        pressedOnLayer.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        // A tap on the transparent layer itself, outside the route's content, closes it.
-        if (event.target === event.currentTarget) onClose();
+        // A tap on the transparent layer itself, outside the route's content, closes it. The
+        // press must have started there too: a control that opens a route when the finger
+        // lifts is followed by that tap's click, which lands on the new layer and would close
+        // the route at once wherever its content does not cover the control.
+        const outside = event.target === event.currentTarget && pressedOnLayer.current;
+        pressedOnLayer.current = false;
+        if (outside) onClose();
       }}
     >
       {route.builder(onClose)}
