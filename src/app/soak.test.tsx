@@ -25,7 +25,12 @@ import { RootApp } from './RootApp';
 
 // The app loads the sheets and pages after its first paint; here they are loaded up front so
 // a tap opens them at once, as it does in the running app.
-beforeAll(() => loadOverlayViews());
+beforeAll(async () => {
+  await loadOverlayViews();
+  // The home view loads the weekly reminder beside the first frame; loaded here, it starts within
+  // the test, while the fake notification host still answers.
+  await import('../services/reminder/WeeklyReminder');
+});
 
 const seed = 20_261_219;
 const hours = 8;
