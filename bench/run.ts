@@ -80,6 +80,8 @@ async function measure(baseUrl: string): Promise<{ show: Window; probed: Window 
       deviceScaleFactor: 3,
       isMobile: true,
       hasTouch: true,
+      // The probes are evaluated from strings, which the page's script policy rightly refuses.
+      bypassCSP: true,
     });
     const page = await context.newPage();
     await page.goto(`${baseUrl}/?speed=${SPEED}`);
