@@ -2,7 +2,7 @@
 //   npm run test:monkey -- --events 20000 --seed 7 [--no-build]
 //   npm run test:monkey -- --events 5000 --seed 1,2,3     (one walk per seed, side by side)
 // It builds the app first (skip with --no-build when dist/ is fresh), then runs
-// e2e/monkey.spec.ts with MONKEY_EVENTS and MONKEY_SEED set. Any other arguments go to Playwright.
+// e2e/monkey.e2e.ts with MONKEY_EVENTS and MONKEY_SEED set. Any other arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
@@ -46,7 +46,7 @@ const status = run(
   [
     'playwright',
     'test',
-    'e2e/monkey.spec.ts',
+    'e2e/monkey.e2e.ts',
     '--workers',
     String(seeds.length),
     '--reporter',
