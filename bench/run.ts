@@ -8,9 +8,8 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromiumPath.js';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
+import { launchBrowser } from './phone';
 import { runSuite } from './suite';
 import { summarise, type ProbeData } from './summary';
 
@@ -58,22 +57,7 @@ async function startPreview(port: number): Promise<ChildProcess> {
 type Window = ProbeData & { busyMs: number; wallMs: number };
 
 async function measure(baseUrl: string): Promise<{ show: Window; probed: Window }> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(
-      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
