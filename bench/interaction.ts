@@ -2,6 +2,7 @@
 // scene. Each is timed in the page from the touch's release to the frame that paints the result.
 import type { Browser, Page } from '@playwright/test';
 import { median, phoneContext, round } from './phone';
+import { swipe } from '../e2e/support/touchSwipe';
 
 /** Records the release of every touch, and a frame after each change a `watch` reports. */
 const releaseProbe = `(() => {
@@ -25,20 +26,6 @@ const waitForPaint = (selector: string, test: string): string => `new Promise((r
 
 async function lastRelease(page: Page): Promise<number> {
   return page.evaluate('window.__releases[window.__releases.length - 1]') as Promise<number>;
-}
-
-/** A real touch swipe across the middle of the screen, as a finger moves. */
-async function swipe(page: Page, x0: number, x1: number, steps = 8): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 422;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = x0 + ((x1 - x0) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Median and worst times, in ms, from a tap on Stop to the dark gradient and from a swipe's release to the new scene's first colour. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type PageConsole } from './support/fixtures';
 import { recordSteps } from './support/showProbe';
+import { swipe } from './support/touchSwipe';
 
 // One display frame at 60 Hz: the tolerance of a measured step period.
 const FRAME_MS = 1000 / 60;
@@ -16,20 +17,6 @@ const SCENES = [
   'scene_disco_diamonds',
   'scene_party_light',
 ];
-
-/** A real touch swipe from x0 to x1 across the middle of the screen. */
-async function swipe(page: Page, x0: number, x1: number, steps = 8): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 422;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = x0 + ((x1 - x0) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Swipes to the next scene and waits until it is the only page left. */
 async function swipeToNext(page: Page, sceneId: string): Promise<void> {

@@ -139,21 +139,7 @@ function nearest(bins: Bins, palette: Float64Array[]): Int32Array {
     const g = bins.features[s * 4 + 1] as number;
     const b = bins.features[s * 4 + 2] as number;
     const a = bins.features[s * 4 + 3] as number;
-    let best = 0;
-    let bestD = Infinity;
-    for (let k = 0; k < palette.length; k++) {
-      const p = palette[k] as Float64Array;
-      const dr = r - (p[0] as number);
-      const dg = g - (p[1] as number);
-      const db = b - (p[2] as number);
-      const da = a - (p[3] as number);
-      const d = dr * dr + dg * dg + db * db + da * da;
-      if (d < bestD) {
-        bestD = d;
-        best = k;
-      }
-    }
-    out[s] = best;
+    out[s] = nearestTo(palette, r, g, b, a);
   }
   return out;
 }
