@@ -22,17 +22,30 @@ const deviceApiGlobals = ['AudioContext', 'webkitAudioContext', 'Notification'].
   message: 'Device APIs are used only in src/platform/; go through a channel.',
 }));
 
-function forbidImports(...layers) {
+// The folders of src/ stand in one order; each may import only the folders after it.
+// Test files and the shared test helpers assemble the whole app and are exempt.
+const layerOrder = [
+  'app',
+  'screens',
+  'render',
+  'show',
+  'services',
+  'catalogue',
+  'core',
+  'platform',
+];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+
+function layerRules(layer) {
+  const above = layerOrder.slice(0, layerOrder.indexOf(layer) + 1).filter((l) => l !== layer);
+  const patterns = above.map((other) => ({
+    group: [`**/${other}/**`, `**/${other}`, `!./**`],
+    message: `${layer}/ stands below ${other}/ and must not import it.`,
+  }));
   return {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: layers.map((layer) => ({
-          group: [`**/${layer}/**`, `**/${layer}`],
-          message: `This layer must not depend on ${layer}/.`,
-        })),
-      },
-    ],
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }
 
@@ -58,15 +71,6 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...deviceApiGlobals],
     },
   },
-  { files: ['src/render/**'], rules: forbidImports('screens') },
-  {
-    files: ['src/catalogue/**'],
-    rules: forbidImports('render', 'screens', 'services', 'platform'),
-  },
-  { files: ['src/services/**'], rules: forbidImports('render', 'screens') },
-  {
-    files: ['src/platform/**'],
-    rules: forbidImports('app', 'catalogue', 'render', 'screens', 'services'),
-  },
+  ...layerOrder.map(layerRules),
   prettier,
 );

@@ -2,10 +2,10 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { MainScreen } from '../screens/main/MainScreen';
-import { appLog } from './appLog';
-import { ScreenSize } from './ScreenSize';
-import { useRead } from './stateHooks';
-import { useViewportSize } from './useViewportSize';
+import { appLog } from '../core/appLog';
+import { ScreenSize } from '../core/ScreenSize';
+import { useRead } from '../core/stateHooks';
+import { useViewportSize } from '../core/useViewportSize';
 
 /** Picks the ambient to show, sets up the weekly reminder and shows the main screen. */
 export function HomeView(): VNode {

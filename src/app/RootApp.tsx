@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { Navigator } from './navigation/Navigator';
+import { Navigator } from '../core/navigation/Navigator';
 import { HomeView } from './HomeView';
 import './theme.css';
 

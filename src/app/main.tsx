@@ -2,9 +2,9 @@ import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
 import { loadOverlayViews } from '../screens/main/loadOverlayViews';
-import { installDebugHooks, readDebugSwitches } from './debugSwitches';
+import { installDebugHooks, readDebugSwitches } from '../core/debugSwitches';
 import { createAppRegistry } from './registrations';
-import { RegistryContext } from './stateHooks';
+import { RegistryContext } from '../core/stateHooks';
 import { RootApp } from './RootApp';
 
 const switches = readDebugSwitches(location.search);

@@ -5,9 +5,9 @@ import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { AdsProvider } from '../services/ads/AdsProvider';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
-import { LightSettingsProvider } from './LightSettingsProvider';
-import { SpeedProvider } from './SpeedProvider';
-import { register, StateRegistry, type Registration } from './StateRegistry';
+import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { SpeedProvider } from '../show/SpeedProvider';
+import { register, StateRegistry, type Registration } from '../core/StateRegistry';
 
 /** The app's nine shared state objects, outermost first. Only the ads are created at once. */
 export function appRegistrations(): Registration[] {

@@ -15,12 +15,12 @@ import { seededRandom, SoakDevices } from '../test/soakHosts';
 import { listenerCount, watchDomListeners } from '../test/listenerCensus';
 import { installTimerCensus, type TimerCensus } from '../test/timerCensus';
 import { click, control, mustFind, run, settle, tap } from '../test/uiDriver';
-import type { ChangeNotifier } from './ChangeNotifier';
-import { LightSettingsProvider } from './LightSettingsProvider';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
+import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { createAppRegistry } from './registrations';
-import { SpeedProvider } from './SpeedProvider';
-import type { StateRegistry, StateType } from './StateRegistry';
-import { RegistryContext } from './stateHooks';
+import { SpeedProvider } from '../show/SpeedProvider';
+import type { StateRegistry, StateType } from '../core/StateRegistry';
+import { RegistryContext } from '../core/stateHooks';
 import { RootApp } from './RootApp';
 
 // The app loads the sheets and pages after its first paint; here they are loaded up front so

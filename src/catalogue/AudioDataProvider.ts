@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { buildTracks } from './builtInCatalogue';
 import type { AudioModel } from './records';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { buildLayers } from './builtInCatalogue';
 import { LookupError } from './LookupError';
 import type { LayerModel } from './records';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { buildScenes } from './builtInCatalogue';
 import type { SceneModel } from './records';
 

@@ -1,4 +1,4 @@
-import type { LightSettingsProvider } from '../app/LightSettingsProvider';
+import type { LightSettingsProvider } from '../show/LightSettingsProvider';
 import type { ArgbColor, ColorLayerModel } from '../catalogue/records';
 import { LayerState, type LayerConfig } from './LayerState';
 

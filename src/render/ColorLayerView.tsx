@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useRef } from 'preact/hooks';
-import { LightSettingsProvider } from '../app/LightSettingsProvider';
-import { useRegistry } from '../app/stateHooks';
+import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { useRegistry } from '../core/stateHooks';
 import { colorLayerBackground, ColorLayerState, type ColorLayerConfig } from './ColorLayerState';
 import { useLayerState } from './LayerState';
 import styles from './ColorLayerView.module.css';

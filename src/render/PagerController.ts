@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** A timing curve: maps progress 0..1 to eased progress. */
 export type Curve = (t: number) => number;

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { LightSettingsProvider } from '../app/LightSettingsProvider';
-import { useRead } from '../app/stateHooks';
+import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { useRead } from '../core/stateHooks';
 import {
   ColorLayerModel,
   ImageLayerModel,

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LightSettingsProvider } from '../app/LightSettingsProvider';
-import { SpeedProvider } from '../app/SpeedProvider';
-import { StateRegistry } from '../app/StateRegistry';
+import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { SpeedProvider } from '../show/SpeedProvider';
+import { StateRegistry } from '../core/StateRegistry';
 import { appRegistrations } from '../app/registrations';
-import { RegistryContext } from '../app/stateHooks';
+import { RegistryContext } from '../core/stateHooks';
 import { AmbientModel } from '../catalogue/records';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { channelNames } from '../platform/channelNames';

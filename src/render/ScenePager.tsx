@@ -1,9 +1,9 @@
 import type { Ref, VNode } from 'preact';
 import { useEffect, useImperativeHandle, useState } from 'preact/hooks';
-import { debugSwitches } from '../app/debugSwitches';
-import { LightSettingsProvider } from '../app/LightSettingsProvider';
-import { SpeedProvider } from '../app/SpeedProvider';
-import { useRegistry } from '../app/stateHooks';
+import { debugSwitches } from '../core/debugSwitches';
+import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { SpeedProvider } from '../show/SpeedProvider';
+import { useRegistry } from '../core/stateHooks';
 import type { AmbientModel, SceneModel } from '../catalogue/records';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { PagerController } from './PagerController';

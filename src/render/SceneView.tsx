@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useRead } from '../app/stateHooks';
+import { useRead } from '../core/stateHooks';
 import { LayerProvider } from '../catalogue/LayerProvider';
 import type { SceneModel } from '../catalogue/records';
 import { SceneLayerView } from './SceneLayerView';

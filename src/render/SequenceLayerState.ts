@@ -1,4 +1,4 @@
-import { appLog } from '../app/appLog';
+import { appLog } from '../core/appLog';
 import type { SequenceLayerModel } from '../catalogue/records';
 import type { FrameSequenceState } from './FrameSequenceState';
 import { LayerState, type LayerConfig } from './LayerState';

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../app/ChangeNotifier';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** Keeps in `domListeners` how many listeners `target` holds, by "name:type". */
 export function watchDomListeners(

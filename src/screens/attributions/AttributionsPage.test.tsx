@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { electronicMusicCreditLink, timeToBreakCreditLink } from '../../app/settings';
-import { ScreenSize } from '../../app/ScreenSize';
+import { electronicMusicCreditLink, timeToBreakCreditLink } from '../../core/settings';
+import { ScreenSize } from '../../core/ScreenSize';
 import { attributionEntry, attributionText, licenceNames } from './attributions';
 import { AttributionsPage } from './AttributionsPage';
 

@@ -1,4 +1,4 @@
-import { electronicMusicCreditLink, timeToBreakCreditLink } from '../../app/settings';
+import { electronicMusicCreditLink, timeToBreakCreditLink } from '../../core/settings';
 
 /** The licences a credited work can be under, by index. */
 export const licenceNames = [

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useViewportSize } from '../../app/useViewportSize';
+import { useViewportSize } from '../../core/useViewportSize';
 import { Icon, type IconCodePoint } from '../icons/Icon';
 import { cornerIconSize } from './controlSizes';
 import { PressScale, type ControlSemantics } from './PressScale';

@@ -1,11 +1,11 @@
 import type { RefObject } from 'preact';
-import type { LightSettingsProvider } from '../../app/LightSettingsProvider';
-import type { NavigatorApi } from '../../app/navigation/Navigator';
+import type { LightSettingsProvider } from '../../show/LightSettingsProvider';
+import type { NavigatorApi } from '../../core/navigation/Navigator';
 import type { ScenePagerHandle } from '../../render/ScenePager';
 import type { AdsProvider } from '../../services/ads/AdsProvider';
 import type { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import type { CountdownController } from '../../services/timer/CountdownController';
-import { appLog } from '../../app/appLog';
+import { appLog } from '../../core/appLog';
 import { Icons } from '../icons/Icon';
 import { bounceInOut } from './bounceInOut';
 import { loadOverlayViews, loadedOverlayViews, type OverlayViews } from './loadOverlayViews';

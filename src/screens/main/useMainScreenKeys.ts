@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { NavigatorApi } from '../../app/navigation/Navigator';
+import type { NavigatorApi } from '../../core/navigation/Navigator';
 
 /** What the keyboard can do on the main screen. */
 export interface MainScreenKeyActions {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'preact/hooks';
-import type { ChangeNotifier } from '../../app/ChangeNotifier';
+import type { ChangeNotifier } from '../../core/ChangeNotifier';
 
 /** Re-renders on every notification of `notifier`; returns how many have arrived. */
 export function useNotificationCount(notifier: ChangeNotifier): number {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { ScreenSize } from '../../app/ScreenSize';
-import { register, StateRegistry } from '../../app/StateRegistry';
-import { RegistryContext } from '../../app/stateHooks';
+import { ScreenSize } from '../../core/ScreenSize';
+import { register, StateRegistry } from '../../core/StateRegistry';
+import { RegistryContext } from '../../core/stateHooks';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { MusicSheet } from './MusicSheet';

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useRead } from '../../app/stateHooks';
-import { useViewportSize } from '../../app/useViewportSize';
+import { useRead } from '../../core/stateHooks';
+import { useViewportSize } from '../../core/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { Icon, Icons } from '../icons/Icon';

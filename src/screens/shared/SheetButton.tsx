@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { ScreenSize } from '../../app/ScreenSize';
+import { ScreenSize } from '../../core/ScreenSize';
 import styles from './SheetButton.module.css';
 
 /** The text button of the sheets and pages. Without an action it shows its face and does nothing. */

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { ScreenSize } from '../../app/ScreenSize';
+import { ScreenSize } from '../../core/ScreenSize';
 import styles from './SheetPanel.module.css';
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/preact';
-import { LightSettingsProvider } from '../../app/LightSettingsProvider';
-import { ScreenSize } from '../../app/ScreenSize';
-import { register, StateRegistry } from '../../app/StateRegistry';
-import { RegistryContext } from '../../app/stateHooks';
+import { LightSettingsProvider } from '../../show/LightSettingsProvider';
+import { ScreenSize } from '../../core/ScreenSize';
+import { register, StateRegistry } from '../../core/StateRegistry';
+import { RegistryContext } from '../../core/stateHooks';
 import { channelNames } from '../../platform/channelNames';
 import { RecordingHost } from '../../platform/RecordingHost';
 import { CountdownController } from '../../services/timer/CountdownController';

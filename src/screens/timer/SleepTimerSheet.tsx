@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useReducer } from 'preact/hooks';
-import { LightSettingsProvider } from '../../app/LightSettingsProvider';
-import { useRead, useWatch } from '../../app/stateHooks';
+import { LightSettingsProvider } from '../../show/LightSettingsProvider';
+import { useRead, useWatch } from '../../core/stateHooks';
 import type { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { Icon, Icons } from '../icons/Icon';

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { appLog } from '../../app/appLog';
-import { ChangeNotifier } from '../../app/ChangeNotifier';
+import { appLog } from '../../core/appLog';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { targetPlatform } from '../../platform/targetPlatform';
 import { wallClock, type AdsClock, type AdsTimer } from './AdsClock';
 import { adUnitIdSettings, bannerUnitIdsFor, interstitialUnitIdsFor } from './adUnitIds';

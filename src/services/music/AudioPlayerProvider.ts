@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import type { AudioModel } from '../../catalogue/records';
 import { MusicPlayer } from './MusicPlayer';

@@ -1,4 +1,4 @@
-import { appLog } from '../../app/appLog';
+import { appLog } from '../../core/appLog';
 import type { AudioModel } from '../../catalogue/records';
 import { AudioCache } from './AudioCache';
 import { AudioPlayerInstance } from './AudioPlayerInstance';

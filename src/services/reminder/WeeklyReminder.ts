@@ -1,4 +1,4 @@
-import { appLog } from '../../app/appLog';
+import { appLog } from '../../core/appLog';
 import { MethodChannel } from '../../platform/MethodChannel';
 import { PlatformException } from '../../platform/PlatformException';
 import type { MethodCall } from '../../platform/channelHosts';

@@ -1,4 +1,4 @@
-import { androidAppId, appleStoreId } from '../../app/settings';
+import { androidAppId, appleStoreId } from '../../core/settings';
 import { MethodChannel } from '../../platform/MethodChannel';
 import { channelNames } from '../../platform/channelNames';
 

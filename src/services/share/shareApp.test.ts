@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { androidAppId, appleStoreId, storePageLink } from '../../app/settings';
+import { androidAppId, appleStoreId, storePageLink } from '../../core/settings';
 import { channelNames } from '../../platform/channelNames';
 import { encodeMailtoComponent, mailtoLink } from '../../platform/mailtoLink';
 import { RecordingHost } from '../../platform/RecordingHost';

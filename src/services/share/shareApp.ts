@@ -1,4 +1,4 @@
-import { storePageLink } from '../../app/settings';
+import { storePageLink } from '../../core/settings';
 import { MethodChannel } from '../../platform/MethodChannel';
 import { channelNames } from '../../platform/channelNames';
 import { mailtoLink } from '../../platform/mailtoLink';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { Stopwatch } from './Stopwatch';
 
 /** How often the time left is recomputed while counting. */

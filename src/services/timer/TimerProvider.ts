@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 
 /** Whether a sleep timer counts down, and which duration option was chosen last (-1 for none). */
 export class TimerProvider extends ChangeNotifier {

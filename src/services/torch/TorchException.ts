@@ -1,4 +1,4 @@
-import { AppException } from '../../app/AppException';
+import { AppException } from '../../core/AppException';
 
 /** The six ways a torch request can fail. */
 export type TorchErrorKind =

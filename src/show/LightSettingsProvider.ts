@@ -1,6 +1,6 @@
-import { appLog } from './appLog';
-import { AppException } from './AppException';
-import { ChangeNotifier } from './ChangeNotifier';
+import { appLog } from '../core/appLog';
+import { AppException } from '../core/AppException';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
 

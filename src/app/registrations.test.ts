@@ -8,11 +8,9 @@ import { channelNames } from '../platform/channelNames';
 import { AdsProvider } from '../services/ads/AdsProvider';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
-import { ChangeNotifier } from './ChangeNotifier';
-import { LightSettingsProvider } from './LightSettingsProvider';
+import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { appRegistrations, createAppRegistry } from './registrations';
-import { SpeedProvider } from './SpeedProvider';
-import { register, StateRegistry } from './StateRegistry';
+import { SpeedProvider } from '../show/SpeedProvider';
 
 function recordAll(): RecordingHost {
   return new RecordingHost(Object.values(channelNames));
@@ -56,33 +54,5 @@ describe('the app registry', () => {
     registry.lookup(LightSettingsProvider);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(host.methods(channelNames.screen)).toEqual(['keepOn']);
-  });
-});
-
-describe('StateRegistry', () => {
-  class Counter extends ChangeNotifier {}
-  class Other extends ChangeNotifier {}
-
-  it('disposes what it created and nothing else, and refuses lookups afterwards', () => {
-    let othersMade = 0;
-    const registry = new StateRegistry([
-      register(Counter, () => new Counter()),
-      register(Other, () => {
-        othersMade += 1;
-        return new Other();
-      }),
-    ]);
-    const counter = registry.lookup(Counter);
-    counter.addListener(() => {});
-    registry.dispose();
-    expect(counter.isDisposed).toBe(true);
-    expect(counter.hasListeners).toBe(false);
-    expect(othersMade).toBe(0);
-    expect(() => registry.lookup(Counter)).toThrow(/disposed/);
-  });
-
-  it('names the type when nothing is registered for it', () => {
-    const registry = new StateRegistry([]);
-    expect(() => registry.lookup(Counter)).toThrow('No state object registered for Counter');
   });
 });

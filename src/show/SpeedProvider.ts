@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** The speed slider's position, 0.0 to 1.0. */
 export class SpeedProvider extends ChangeNotifier {
