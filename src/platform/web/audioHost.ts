@@ -11,6 +11,9 @@ interface Track {
   region: LoopRegion;
 }
 
+/** What the loop list says of the files beside it, by file name. */
+type LoopList = Record<string, LoopInfo>;
+
 /** One player instance: its loaded track, loop flag, and where it stands in the track. */
 interface Instance {
   track: Track | null;
@@ -39,10 +42,12 @@ const preferredSampleRate = 44100;
  */
 export class WebAudioHost {
   private context: AudioContext | null = null;
+  /** Why the browser refused the last attempt to create the context; null if it has not. */
+  private contextRefusal: string | null = null;
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
-  private readonly tracks = new Map<string, Promise<Track>>();
-  private readonly loopInfo = new Map<string, Promise<Record<string, LoopInfo>>>();
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly loopLists = new Map<string, Promise<LoopList>>();
 
   constructor(
     private readonly doc: Document = document,
@@ -111,8 +116,17 @@ export class WebAudioHost {
     }
     // Resumed before the first await: when this runs within a tap, the gesture still counts.
     this.unlock();
+    if (!this.context) {
+      throw new PlatformException(
+        'AudioPlayerError',
+        this.contextType
+          ? `This browser refused to start audio: ${this.contextRefusal ?? 'no reason given'}`
+          : 'This browser has no Web Audio',
+      );
+    }
     const generation = ++instance.generation;
     this.silence(instance);
+    // The app sends its assets' addresses from "/"; only a page-relative one would need the page.
     const url = new URL(args.url, this.doc.baseURI).href;
     const track = await this.loadTrack(url);
     // A "stop", "pause", "release" or later "play" arrived while the track was loading.
@@ -197,15 +211,26 @@ export class WebAudioHost {
     return instance;
   }
 
+  /**
+   * The audio context, created on first need. A browser may refuse one (too many open, audio
+   * switched off); that is remembered for the play request to report, and tried again at the
+   * next need, so a tap never throws.
+   */
   private ensureContext(): AudioContext | null {
     if (this.context || !this.contextType) return this.context;
     let context: AudioContext;
     try {
-      context = new this.contextType({ sampleRate: preferredSampleRate });
-    } catch {
-      // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
-      context = new this.contextType();
+      try {
+        context = new this.contextType({ sampleRate: preferredSampleRate });
+      } catch {
+        // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
+        context = new this.contextType();
+      }
+    } catch (error) {
+      this.contextRefusal = error instanceof Error ? error.message : String(error);
+      return null;
     }
+    this.contextRefusal = null;
     context.addEventListener('statechange', () => this.resumeContextIfSounding());
     this.context = context;
     return context;
@@ -220,29 +245,38 @@ export class WebAudioHost {
     if (sounding) context.resume().catch(() => {});
   }
 
-  /** Fetches and decodes `url` once; a failed load is forgotten so a later play retries. */
-  private loadTrack(url: string): Promise<Track> {
-    let track = this.tracks.get(url);
-    if (!track) {
-      track = this.fetchTrack(url);
-      this.tracks.set(url, track);
-      track.catch(() => this.tracks.delete(url));
-    }
-    return track;
+  /**
+   * The decoded track at `url` with its loop points. The bytes are fetched and decoded once per
+   * address; a failed load is forgotten so a later play retries. The loop list is asked for
+   * beside it and, if it could not be read, asked for again at the next play: playing with its
+   * encoder gap for the whole session would be worse than one more small request.
+   */
+  private async loadTrack(url: string): Promise<Track> {
+    const [buffer, info] = await Promise.all([this.loadBuffer(url), this.loopInfoFor(url)]);
+    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
   }
 
-  private async fetchTrack(url: string): Promise<Track> {
-    const [bytes, info] = await Promise.all([this.fetchBytes(url), this.loopInfoFor(url)]);
+  private loadBuffer(url: string): Promise<AudioBuffer> {
+    let buffer = this.buffers.get(url);
+    if (!buffer) {
+      buffer = this.fetchBytes(url).then((bytes) => this.decode(url, bytes));
+      this.buffers.set(url, buffer);
+      buffer.catch(() => this.buffers.delete(url));
+    }
+    return buffer;
+  }
+
+  private async decode(url: string, bytes: ArrayBuffer): Promise<AudioBuffer> {
     const context = this.ensureContext();
-    if (!context) throw new PlatformException('AudioPlayerError', 'This browser has no Web Audio');
-    let buffer: AudioBuffer;
+    if (!context) {
+      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no audio context`);
+    }
     try {
-      buffer = await context.decodeAudioData(bytes);
+      return await decodeAudio(context, bytes);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: ${reason}`);
     }
-    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
   }
 
   private async fetchBytes(url: string): Promise<ArrayBuffer> {
@@ -261,21 +295,49 @@ export class WebAudioHost {
 
   /**
    * The loop description of the file at `url`, from "loops.json" beside it: compressed
-   * formats put encoder delay and padding around the loop, which the player must skip.
+   * formats put encoder delay and padding around the loop, which the player must skip. Without
+   * the list (it failed to load) the file plays whole, and the list is fetched again next time.
    */
   private async loopInfoFor(url: string): Promise<LoopInfo | undefined> {
     const address = new URL(url);
     const name = decodeURIComponent(address.pathname.slice(address.pathname.lastIndexOf('/') + 1));
     const listUrl = new URL('loops.json', address).href;
-    let list = this.loopInfo.get(listUrl);
+    let list = this.loopLists.get(listUrl);
     if (!list) {
-      list = fetch(listUrl)
-        .then((response) => (response.ok ? response.json() : {}))
-        .catch(() => ({}));
-      this.loopInfo.set(listUrl, list);
+      list = fetchLoopList(listUrl);
+      this.loopLists.set(listUrl, list);
+      list.catch(() => this.loopLists.delete(listUrl));
     }
-    return (await list)[name];
+    try {
+      return (await list)[name];
+    } catch {
+      return undefined;
+    }
   }
+}
+
+async function fetchLoopList(url: string): Promise<LoopList> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Loop list ${url}: ${response.status}`);
+  const list: unknown = await response.json();
+  if (typeof list !== 'object' || list === null) throw new Error(`Loop list ${url} is no map`);
+  return list as LoopList;
+}
+
+/**
+ * Decodes with whichever form the context has: the promise of today's browsers, or only the
+ * success and error callbacks of the older prefixed context (whose error callback may carry no
+ * error at all).
+ */
+function decodeAudio(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
+  return new Promise<AudioBuffer>((resolve, reject) => {
+    const refused = (error?: unknown): void =>
+      reject(error ?? new Error('The browser could not decode the audio'));
+    const result = context.decodeAudioData(bytes, resolve, refused) as
+      Promise<AudioBuffer> | undefined;
+    // Settling twice (promise and callback) is harmless: the first one counts.
+    result?.then(resolve, refused);
+  });
 }
 
 function audioContextType(): AudioContextConstructor | undefined {
