@@ -2,15 +2,17 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { hashedFileName } from './scripts/hashedFileName.js';
 
 export default defineConfig({
   plugins: [
     preact(),
     VitePWA({
-      // A new version installs in the background and takes over at the next launch, never
-      // in the middle of a show: the waiting worker is not told to skip waiting.
+      // A new version installs in the background and waits: the app offers "Restart" at a
+      // break in the show and only then tells it to skip waiting. The app registers the worker
+      // itself (src/platform/web/appUpdateHost.ts), after its first paint.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/*.png'],
       manifest: {
         id: '/',
@@ -51,6 +53,11 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // Only names that carry a content hash may go without a revision. Everything else (the
+        // pictures, the loops, loops.json) keeps its name across versions, so it gets a
+        // revision from its content and a changed file reaches installed apps with the next
+        // version. (The plugin's default takes all of assets/ for hashed.)
+        dontCacheBustURLsMatching: hashedFileName,
       },
     }),
   ],

@@ -165,6 +165,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             />
           </>
         )}
+        <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
         {message !== null && (
           <LazyOverlayView
             key={message}
