@@ -114,6 +114,9 @@ export class BannerAd extends Ad {
   }
 }
 
+/** The error domain of a load that failed before it reached the ad network. */
+const requestErrorDomain = 'prismora.ads';
+
 /** Names of the events the host sends in "onAdEvent". */
 export const adEventNames = {
   loaded: 'onAdLoaded',
@@ -139,22 +142,26 @@ export class MobileAdsPlugin {
   /** Sends "loadInterstitialAd"; the handle gets the next ad id. */
   loadInterstitial(ad: InterstitialAd): Promise<unknown> {
     const adId = this.track(ad);
-    return this.channel.invokeMethod('loadInterstitialAd', {
-      adId,
-      adUnitId: ad.adUnitId,
-      request: encodeRequest(ad.request),
-    });
+    return this.channel
+      .invokeMethod('loadInterstitialAd', {
+        adId,
+        adUnitId: ad.adUnitId,
+        request: encodeRequest(ad.request),
+      })
+      .catch((error: unknown) => this.loadRequestFailed(adId, error));
   }
 
   /** Sends "loadBannerAd"; the handle gets the next ad id. */
   loadBanner(ad: BannerAd): Promise<unknown> {
     const adId = this.track(ad);
-    return this.channel.invokeMethod('loadBannerAd', {
-      adId,
-      adUnitId: ad.adUnitId,
-      request: encodeRequest(ad.request),
-      size: { width: ad.size.width, height: ad.size.height },
-    });
+    return this.channel
+      .invokeMethod('loadBannerAd', {
+        adId,
+        adUnitId: ad.adUnitId,
+        request: encodeRequest(ad.request),
+        size: { width: ad.size.width, height: ad.size.height },
+      })
+      .catch((error: unknown) => this.loadRequestFailed(adId, error));
   }
 
   /** Sends "showAdWithoutView" for a loaded interstitial. */
@@ -181,6 +188,26 @@ export class MobileAdsPlugin {
   detach(): void {
     this.channel.setMethodCallHandler(null);
     this.ads.clear();
+  }
+
+  /**
+   * The load request itself failed (the plug-in's code could not be loaded, say): no event will
+   * ever come for it, so the handle hears of a failed load, as from the network, and its owner's
+   * retries run. The plug-in never took the handle, so it forgets it.
+   */
+  private loadRequestFailed(adId: number, error: unknown): void {
+    const ad = this.ads.get(adId);
+    if (!ad) return;
+    this.ads.delete(adId);
+    const reason = error instanceof Error ? error.message : String(error);
+    const failure = new AdError(
+      'LoadAdError',
+      0,
+      requestErrorDomain,
+      `Load request failed: ${reason}`,
+    );
+    if (ad instanceof BannerAd) ad.listener.onFailedToLoad(ad, failure);
+    else ad.listener.onFailedToLoad(ad, failure);
   }
 
   private track(ad: InterstitialAd | BannerAd): number {
