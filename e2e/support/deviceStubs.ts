@@ -228,6 +228,13 @@ export async function answerCameraPrompt(page: Page): Promise<void> {
   await page.evaluate(`for (const answer of window.__deviceState.heldPrompts.splice(0)) answer()`);
 }
 
+/** Releases the held wake locks as a battery saver does, with the page still visible. */
+export async function releaseWakeLockBySystem(page: Page): Promise<void> {
+  await page.evaluate(
+    `for (const lock of [...window.__deviceState.heldLocks]) lock.finish('browser')`,
+  );
+}
+
 /** Ends the open camera track as if another app had taken the camera. */
 export async function takeCameraAway(page: Page): Promise<void> {
   await page.evaluate(
