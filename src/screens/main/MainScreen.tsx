@@ -5,7 +5,7 @@ import { easeOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
-import { useRead, useSelect, useWatch } from '../../core/stateHooks';
+import { useRead, useSelect } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
@@ -15,6 +15,7 @@ import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock } from './ControlBlock';
+import { GoodNightMessage } from './GoodNightMessage';
 import { LazyOverlayView } from './LazyOverlayView';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
@@ -28,21 +29,17 @@ import styles from './MainScreen.module.css';
 /** Without a build for this long, the controls hide themselves. */
 export const idleTimeoutMs = 60_000;
 
-/** How long the good-night message stays. */
-const goodNightMs = 2000;
-
-/** The message shown when the sleep timer ends. */
-export const goodNightText = 'The screen will turn off soon. Good Night :)';
+export { goodNightText } from './GoodNightMessage';
 
 /**
  * The working screen: the light show of one ambient with its controls over it. Controls hide
  * after a minute without a build (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Every change of the light settings rebuilds the pager, so the layers see the new speed and
-  // playing flag even when no selected value changed (a sleep-timer option chosen while a timer
-  // already runs plays the show again, say).
-  const lightSettings = useWatch(LightSettingsProvider);
+  // Read without listening: the screen rebuilds for the selected speed and timer state, the ads,
+  // its own controls and a page closing (which is how a sleep-timer option chosen while a timer
+  // already runs, playing the show again, reaches the layers).
+  const lightSettings = useRead(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
@@ -57,7 +54,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const idleMode = useIdleMode(idleTimeoutMs);
   const { idle, autoHide, setIdle } = idleMode;
   const [speedSliderVisible, setSpeedSliderVisible] = useState(false);
-  const [message, setMessage] = useState<number | null>(null);
+  const [timerEnds, setTimerEnds] = useState(0);
   const pagerKey = useRef<ScenePagerHandle>(null);
   const screenRef = useRef<HTMLElement>(null);
   const mounted = useRef(true);
@@ -92,7 +89,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   });
 
   onExpiry.current = () => {
-    setMessage(builds.current);
+    setTimerEnds((ends) => ends + 1);
     timerState.setRunning(false);
     timerState.setSelectedOption(-1);
     lightSettings.stop();
@@ -166,18 +163,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
           </>
         )}
         <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
-        {message !== null && (
-          <LazyOverlayView
-            key={message}
-            render={({ FloatingMessage }) => (
-              <FloatingMessage
-                text={goodNightText}
-                durationMs={goodNightMs}
-                onDone={() => setMessage(null)}
-              />
-            )}
-          />
-        )}
+        <GoodNightMessage ends={timerEnds} />
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}
