@@ -9,21 +9,30 @@ import { recordSteps } from './support/showProbe';
 const control = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 
-/** Opens the app on a paused clock once both banners have loaded (each a build). */
+/** Opens the app on a paused clock once the banner has loaded (a build). */
 async function openOnClock(page: Page): Promise<void> {
   await page.clock.install();
   // No full-screen ad may cover the screen once its 70 s have passed: its loads fail here.
   await page.goto('/?adsFail=interstitial');
   const bar = page.locator('main > div:last-child');
   await expect(bar.locator('[data-banner-slot="0"] [role="complementary"]')).toBeVisible();
-  await page.clock.runFor(2000);
+  // From here on time moves only when the test moves it.
+  await page.clock.pauseAt(Date.now() + 2000);
 }
 
-/** The controls are up `before` ms after the build, and gone `after` ms after it. */
-async function expectHiddenBetween(page: Page, before: number, after: number): Promise<void> {
-  await page.clock.fastForward(before);
+/**
+ * The controls are up `before` ms after the build, and gone `after` ms after it. `runFor` fires
+ * every timer in its turn (the scene transition's end at 10 s, say); `fastForward` jumps.
+ */
+async function expectHiddenBetween(
+  page: Page,
+  before: number,
+  after: number,
+  advance: 'runFor' | 'fastForward' = 'fastForward',
+): Promise<void> {
+  await page.clock[advance](before);
   await expect(control(page, 'Menu')).toBeVisible();
-  await page.clock.fastForward(after - before);
+  await page.clock[advance](after - before);
   await expect(control(page, 'Menu')).toHaveCount(0);
   await expect(page.locator('main')).toHaveAttribute('data-idle', 'true');
 }
@@ -35,7 +44,7 @@ test('the controls hide 60 s after an arrow press, not when the scene transition
   // Disco light (0.3) to strobe light (0.95): the new speed rebuilds the screen at the press.
   await control(page, 'Next scene').click();
   await page.clock.runFor(100);
-  await expectHiddenBetween(page, 59_700, 60_300);
+  await expectHiddenBetween(page, 59_700, 60_300, 'runFor');
 });
 
 test('the controls hide 60 s after the sleep timer ends, not 60 s after its message goes', async ({
@@ -52,8 +61,9 @@ test('the controls hide 60 s after the sleep timer ends, not 60 s after its mess
   await page.clock.fastForward(1_100);
   await expect(page.getByRole('status').filter({ hasText: 'Good Night' })).toBeVisible();
   await expect(control(page, 'Play')).toBeVisible();
-  // The end (a build, 1 s ago) counts; the message leaving after 2 s does not.
-  await expectHiddenBetween(page, 58_700, 59_300);
+  // The end, seen by the countdown's tick at the end of that jump, is the build that counts;
+  // the message leaving 2 s later is not.
+  await expectHiddenBetween(page, 59_700, 60_300);
 });
 
 test('a sleep-timer option chosen while a timer runs on a stopped show plays the show again', async ({

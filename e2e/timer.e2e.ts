@@ -54,7 +54,9 @@ test.describe('sleep timer', () => {
     await page.clock.runFor(1000);
     await expect(countdown(page)).toHaveText('04MIN:59SEC');
 
-    await page.clock.fastForward(300_000);
+    // As on a phone, the minute that hides the controls passes before the rest of the timer.
+    await page.clock.fastForward(60_000);
+    await page.clock.fastForward(240_000);
     const message = page.getByRole('status').filter({ hasText: goodNight });
     await expect(message).toBeVisible();
     await page.clock.runFor(1_500);

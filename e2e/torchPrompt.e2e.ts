@@ -22,7 +22,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const torchStates = async (page: Page): Promise<boolean[]> =>
   (await readDeviceLog(page)).torchChanges.map((change) => change.torch);
 
-test('Stop while the camera prompt is still open: the prompt answered later lights nothing and the camera is let go', async ({
+test('Stop while the camera prompt is still open: the prompt answered later lights nothing and the camera is closed', async ({
   page,
   pageConsole,
 }) => {
@@ -34,11 +34,11 @@ test('Stop while the camera prompt is still open: the prompt answered later ligh
   await button(page, 'Stop').tap();
   await expect(button(page, 'Play')).toBeVisible();
   await answerCameraPrompt(page);
-  await page.waitForTimeout(500);
+  // Kept unlit for the usual 2 s after the torch went out, then closed.
+  await expect.poll(async () => (await readDeviceLog(page)).cameraOpen).toBe(false);
   const log = await readDeviceLog(page);
   expect(log.getUserMedia).toHaveLength(1);
   expect(await torchStates(page)).toEqual([]);
-  expect(log.cameraOpen).toBe(false);
   expect(pageConsole.pageErrors).toEqual([]);
 });
 

@@ -231,7 +231,7 @@ describe('a camera call that hangs', () => {
     expect(camera.track!.torchRequests).toEqual([true]);
   });
 
-  it('a switch-off during a hung opening is answered at once, and a camera that opens late is let go unlit', async () => {
+  it('a switch-off during a hung opening is answered at once; a camera that opens late stays unlit and closes 2 s on', async () => {
     camera.holdOpen = true;
     const answers: Reply[] = [];
     const on = send(torch, 'enable_torch', answers);
@@ -242,7 +242,9 @@ describe('a camera call that hangs', () => {
     // Applied together as "off", the latest wish: nothing was lit.
     expect(answers).toEqual(['ok', 'ok']);
     camera.answerOpen();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(camera.track!.stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(camera.track!.stopped).toBe(true);
     expect(camera.track!.torchRequests).toEqual([]);
   });

@@ -254,17 +254,21 @@ export class WebTorch {
       };
       opening.then((track) => {
         settled();
-        // A request still waiting takes it. One that answers after the wait for it ended (a
-        // prompt accepted late) is kept while the torch is wanted, and the torch then follows
-        // the latest wish; otherwise it is let go.
         if (this.track === track) return;
-        if (this.track || !this.latestWish || this.hidden()) {
+        if (this.track || this.hidden()) {
           track.stop();
           return;
         }
+        // Kept unlit, as if a request had opened it: the colour steps go on switching, so it
+        // is needed again soon, and a camera left unused closes 2 s after the torch went out.
         this.track = track;
         this.lit = false;
-        if (!this.abandonOpening) this.request(true).catch(() => {});
+        // A request still waiting for it takes it from here.
+        if (this.abandonOpening) return;
+        // It answered after every wait for it had ended (a prompt accepted late): the torch
+        // follows the latest wish.
+        if (this.latestWish) this.request(true).catch(() => {});
+        else if (!this.busy) this.scheduleClose();
       }, settled);
     }
     const abandoned = new Promise<never>((_resolve, reject) => {

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { LazyOverlayView } from './LazyOverlayView';
 
 /** How long the good-night message stays. */
@@ -14,19 +14,18 @@ export const goodNightText = 'The screen will turn off soon. Good Night :)';
  * that would restart the screen's idle timer.
  */
 export function GoodNightMessage({ ends }: { ends: number }): VNode | null {
-  const [shownFor, setShownFor] = useState<number | null>(null);
-  useEffect(() => {
-    if (ends > 0) setShownFor(ends);
-  }, [ends]);
-  if (shownFor === null || shownFor !== ends) return null;
+  // The end whose message has gone; derived at render, so the message shows in the same build
+  // as the end, even while the page's frames are held back.
+  const [doneFor, setDoneFor] = useState(0);
+  if (ends === 0 || doneFor === ends) return null;
   return (
     <LazyOverlayView
-      key={shownFor}
+      key={ends}
       render={({ FloatingMessage }) => (
         <FloatingMessage
           text={goodNightText}
           durationMs={goodNightMs}
-          onDone={() => setShownFor(null)}
+          onDone={() => setDoneFor(ends)}
         />
       )}
     />
