@@ -16,6 +16,7 @@ export function phoneBanner(addresses: readonly PhoneAddress[], style: BannerSty
   const forPhone = addresses.find((a) => !a.loopback);
   if (!forPhone) {
     return [
+      '',
       'Prismora is served over HTTPS, but only this computer can open it:',
       '',
       ...list,
@@ -28,6 +29,7 @@ export function phoneBanner(addresses: readonly PhoneAddress[], style: BannerSty
   }
   const host = new URL(forPhone.url).hostname;
   return [
+    '',
     'Prismora is served over HTTPS. On a phone on the same Wi-Fi, open:',
     '',
     ...list,
