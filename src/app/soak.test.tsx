@@ -9,7 +9,7 @@ import { installAdsHost, type TestAdNetwork } from '../platform/web/adsHost';
 import { AdsProvider } from '../services/ads/AdsProvider';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
-import { goodNightText } from '../screens/main/MainScreen';
+import { goodNightText } from '../screens/main/GoodNightMessage';
 import { timerOptionDurations, timerOptionLabels } from '../screens/timer/timerOptions';
 import { seededRandom, SoakDevices } from '../test/soakHosts';
 import { listenerCount, watchDomListeners } from '../test/listenerCensus';

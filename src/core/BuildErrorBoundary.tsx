@@ -16,15 +16,10 @@ export class BuildErrorBoundary extends Component<
 > {
   override state: BuildErrorState = { failure: null };
 
-  static override getDerivedStateFromError(error: unknown): BuildErrorState {
-    return { failure: { error } };
-  }
-
   override componentDidCatch(error: unknown): void {
     this.setState({ failure: { error } });
     // As an uncaught error would be: in the console and to any error reporting of the page.
-    const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
-    if (typeof report === 'function') report(error);
+    if (typeof reportError === 'function') reportError(error);
   }
 
   override render(): ComponentChildren {

@@ -233,11 +233,7 @@ describe('WebAudioHost on browsers that refuse or predate Web Audio as it is tod
 
   it.each([
     ['decodes through the success callback', [8], 1],
-    [
-      'refuses clearly when the error callback carries nothing',
-      [0],
-      /Unable to decode .*could not decode/,
-    ],
+    ['refuses clearly when the error callback carries nothing', [0], /Unable to decode .*refused/],
   ])("with the older context's callback-only decoding %s", async (_case, bytes, outcome) => {
     class CallbackContext extends FakeContext {
       // The older prefixed form: no promise, only the two callbacks (the error one with null).

@@ -119,9 +119,7 @@ export class WebAudioHost {
     if (!this.context) {
       throw new PlatformException(
         'AudioPlayerError',
-        this.contextType
-          ? `This browser refused to start audio: ${this.contextRefusal ?? 'no reason given'}`
-          : 'This browser has no Web Audio',
+        `This browser refused to start audio: ${this.contextRefusal ?? 'no Web Audio'}`,
       );
     }
     const generation = ++instance.generation;
@@ -269,7 +267,7 @@ export class WebAudioHost {
   private async decode(url: string, bytes: ArrayBuffer): Promise<AudioBuffer> {
     const context = this.ensureContext();
     if (!context) {
-      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no audio context`);
+      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no Web Audio`);
     }
     try {
       return await decodeAudio(context, bytes);
@@ -318,10 +316,8 @@ export class WebAudioHost {
 
 async function fetchLoopList(url: string): Promise<LoopList> {
   const response = await fetch(url);
-  if (!response.ok) throw new Error(`Loop list ${url}: ${response.status}`);
-  const list: unknown = await response.json();
-  if (typeof list !== 'object' || list === null) throw new Error(`Loop list ${url} is no map`);
-  return list as LoopList;
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return (await response.json()) as LoopList;
 }
 
 /**
@@ -331,8 +327,7 @@ async function fetchLoopList(url: string): Promise<LoopList> {
  */
 function decodeAudio(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
   return new Promise<AudioBuffer>((resolve, reject) => {
-    const refused = (error?: unknown): void =>
-      reject(error ?? new Error('The browser could not decode the audio'));
+    const refused = (error?: unknown): void => reject(error ?? new Error('refused'));
     const result = context.decodeAudioData(bytes, resolve, refused) as
       Promise<AudioBuffer> | undefined;
     // Settling twice (promise and callback) is harmless: the first one counts.

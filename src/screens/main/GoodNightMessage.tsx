@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { LazyOverlayView } from './LazyOverlayView';
+import { FloatingMessage } from './FloatingMessage';
 
 /** How long the good-night message stays. */
 export const goodNightMs = 2000;
@@ -11,7 +11,7 @@ export const goodNightText = 'The screen will turn off soon. Good Night :)';
 /**
  * The floating good-night message, shown for each end of the sleep timer (`ends` counts them).
  * It keeps its own state, so the message going away rebuilds only itself, not the main screen:
- * that would restart the screen's idle timer.
+ * that would restart the screen's idle timer. It comes with the views opened over the show.
  */
 export function GoodNightMessage({ ends }: { ends: number }): VNode | null {
   // The end whose message has gone; derived at render, so the message shows in the same build
@@ -19,15 +19,11 @@ export function GoodNightMessage({ ends }: { ends: number }): VNode | null {
   const [doneFor, setDoneFor] = useState(0);
   if (ends === 0 || doneFor === ends) return null;
   return (
-    <LazyOverlayView
+    <FloatingMessage
       key={ends}
-      render={({ FloatingMessage }) => (
-        <FloatingMessage
-          text={goodNightText}
-          durationMs={goodNightMs}
-          onDone={() => setDoneFor(ends)}
-        />
-      )}
+      text={goodNightText}
+      durationMs={goodNightMs}
+      onDone={() => setDoneFor(ends)}
     />
   );
 }

@@ -15,7 +15,6 @@ import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock } from './ControlBlock';
-import { GoodNightMessage } from './GoodNightMessage';
 import { LazyOverlayView } from './LazyOverlayView';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
@@ -28,8 +27,6 @@ import styles from './MainScreen.module.css';
 
 /** Without a build for this long, the controls hide themselves. */
 export const idleTimeoutMs = 60_000;
-
-export { goodNightText } from './GoodNightMessage';
 
 /**
  * The working screen: the light show of one ambient with its controls over it. Controls hide
@@ -163,7 +160,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
           </>
         )}
         <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
-        <GoodNightMessage ends={timerEnds} />
+        <LazyOverlayView render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />} />
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}

@@ -8,4 +8,5 @@ export { openStoreReview } from '../../services/share/openStoreReview';
 export { shareApp } from '../../services/share/shareApp';
 export { CountdownView } from '../countdown/CountdownView';
 export { FloatingMessage } from './FloatingMessage';
+export { GoodNightMessage } from './GoodNightMessage';
 export { UpdateNotice } from './UpdateNotice';

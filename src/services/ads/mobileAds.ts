@@ -141,27 +141,38 @@ export class MobileAdsPlugin {
 
   /** Sends "loadInterstitialAd"; the handle gets the next ad id. */
   loadInterstitial(ad: InterstitialAd): Promise<unknown> {
-    const adId = this.track(ad);
-    return this.channel
-      .invokeMethod('loadInterstitialAd', {
-        adId,
-        adUnitId: ad.adUnitId,
-        request: encodeRequest(ad.request),
-      })
-      .catch((error: unknown) => this.loadRequestFailed(adId, error));
+    return this.load(ad, 'loadInterstitialAd', {});
   }
 
   /** Sends "loadBannerAd"; the handle gets the next ad id. */
   loadBanner(ad: BannerAd): Promise<unknown> {
+    return this.load(ad, 'loadBannerAd', {
+      size: { width: ad.size.width, height: ad.size.height },
+    });
+  }
+
+  /**
+   * Sends a load request for `ad`. If the request itself fails (the plug-in's code could not be
+   * loaded, say), no event will ever come for it: the handle hears of a failed load, as from the
+   * network, so its owner's retries run. The plug-in never took the handle, so it is forgotten.
+   */
+  private load(
+    ad: InterstitialAd | BannerAd,
+    method: string,
+    args: Record<string, unknown>,
+  ): Promise<unknown> {
     const adId = this.track(ad);
-    return this.channel
-      .invokeMethod('loadBannerAd', {
-        adId,
-        adUnitId: ad.adUnitId,
-        request: encodeRequest(ad.request),
-        size: { width: ad.size.width, height: ad.size.height },
-      })
-      .catch((error: unknown) => this.loadRequestFailed(adId, error));
+    const request = { adId, adUnitId: ad.adUnitId, request: encodeRequest(ad.request), ...args };
+    return this.channel.invokeMethod(method, request).catch((error: unknown) => {
+      if (this.ads.get(adId) !== ad) return;
+      this.ads.delete(adId);
+      const reason = error instanceof Error ? error.message : String(error);
+      const failure = new AdError('LoadAdError', 0, requestErrorDomain, reason);
+      (ad.listener as BannerListener | InterstitialLoadListener).onFailedToLoad(
+        ad as never,
+        failure,
+      );
+    });
   }
 
   /** Sends "showAdWithoutView" for a loaded interstitial. */
@@ -188,26 +199,6 @@ export class MobileAdsPlugin {
   detach(): void {
     this.channel.setMethodCallHandler(null);
     this.ads.clear();
-  }
-
-  /**
-   * The load request itself failed (the plug-in's code could not be loaded, say): no event will
-   * ever come for it, so the handle hears of a failed load, as from the network, and its owner's
-   * retries run. The plug-in never took the handle, so it forgets it.
-   */
-  private loadRequestFailed(adId: number, error: unknown): void {
-    const ad = this.ads.get(adId);
-    if (!ad) return;
-    this.ads.delete(adId);
-    const reason = error instanceof Error ? error.message : String(error);
-    const failure = new AdError(
-      'LoadAdError',
-      0,
-      requestErrorDomain,
-      `Load request failed: ${reason}`,
-    );
-    if (ad instanceof BannerAd) ad.listener.onFailedToLoad(ad, failure);
-    else ad.listener.onFailedToLoad(ad, failure);
   }
 
   private track(ad: InterstitialAd | BannerAd): number {
