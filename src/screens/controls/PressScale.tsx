@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { PressAnimation } from './pressAnimation';
+import hit from '../shared/HitArea.module.css';
 import styles from './PressScale.module.css';
 
 /** What a pressable control says about itself to assistive technology. */
@@ -71,7 +72,7 @@ export function PressScale({
   return (
     <button
       type="button"
-      class={[styles.control, className ?? ''].join(' ')}
+      class={[styles.control, hit.hitArea, className ?? ''].join(' ')}
       aria-label={label}
       aria-pressed={pressed}
       aria-expanded={expanded}

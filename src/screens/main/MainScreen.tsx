@@ -14,7 +14,7 @@ import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
-import { ControlBlock } from './ControlBlock';
+import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
@@ -22,6 +22,7 @@ import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
+import { useBackToClose } from './useBackToClose';
 import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
@@ -99,6 +100,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     void audioPlayer.pause();
   };
 
+  // Back and Escape close the open slider, rather than leaving the app.
+  useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));
+
   const tapScene = (): void => {
     setSpeedSliderVisible(false);
     setIdle((wasIdle) => !wasIdle);
@@ -149,7 +153,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
               speed={speed}
-              sliderWidth={0.8 * viewport.width}
+              sliderPlacement={sliderPlacementFor(viewport.width, viewport.height)}
               timerRunning={timerRunning}
               playing={playing}
               torchEnabled={torchEnabled}

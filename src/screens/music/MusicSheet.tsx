@@ -7,11 +7,25 @@ import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { Icon, Icons } from '../icons/Icon';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
-import { SheetPanel } from '../shared/SheetPanel';
+import { isShortScreen, SheetPanel } from '../shared/SheetPanel';
+import { useScrollEdges } from '../shared/useScrollEdges';
+import fade from '../shared/ScrollFade.module.css';
 import { TrackRow } from './TrackRow';
 import styles from './MusicSheet.module.css';
 
 const titleId = 'music-sheet-title';
+
+/** A track row's height: its padding, the title's line and the divider under it. */
+const rowHeight = 71;
+
+/**
+ * The lowest panel that still shows three and a half rows (the half one says the list goes on):
+ * the gaps, title, divider, list insets and the button row around them, tighter on a low screen.
+ */
+function minimumPanelHeight(): number {
+  const chrome = isShortScreen() ? 117 : 180;
+  return chrome + 3.5 * rowHeight;
+}
 
 /**
  * The music sheet: the built-in loops and "Silent". It hands the choice to the music player
@@ -26,6 +40,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   useViewportSize();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const listRef = useRef<HTMLUListElement>(null);
+  useScrollEdges(listRef);
   useEffect(() => {
     // The playing track may be below the fold (the list shows about six rows on a phone).
     listRef.current?.querySelector('[aria-current]')?.scrollIntoView?.({ block: 'nearest' });
@@ -48,7 +63,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   };
 
   return (
-    <SheetPanel heightFactor={0.7} labelledBy={titleId}>
+    <SheetPanel height={{ factor: 0.7, min: minimumPanelHeight() }} labelledBy={titleId}>
       <div class={styles.space} />
       <h2 id={titleId} class={styles.title}>
         <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
@@ -57,7 +72,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
       </h2>
       <div class={styles.space} />
       <SheetDivider />
-      <ul ref={listRef} class={styles.list} aria-labelledby={titleId}>
+      <ul ref={listRef} class={[styles.list, fade.scrollFade].join(' ')} aria-labelledby={titleId}>
         {tracks.map((track, index) => (
           <TrackRow
             key={track.id}

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useReducer } from 'preact/hooks';
+import { useReducer, useRef } from 'preact/hooks';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useRead, useWatch } from '../../core/stateHooks';
 import type { CountdownController } from '../../services/timer/CountdownController';
@@ -7,12 +7,26 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { Icon, Icons } from '../icons/Icon';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
-import { SheetPanel } from '../shared/SheetPanel';
+import { isShortScreen, SheetPanel } from '../shared/SheetPanel';
+import { useScrollEdges } from '../shared/useScrollEdges';
+import fade from '../shared/ScrollFade.module.css';
 import { TimerOptionRow } from './TimerOptionRow';
 import { timerOptionDurations, timerOptionLabels } from './timerOptions';
 import styles from './SleepTimerSheet.module.css';
 
 const titleId = 'sleep-timer-title';
+
+/** An option row's height: its padding, the label's line and the divider under it. */
+const rowHeight = 49;
+
+/**
+ * The lowest panel that still shows four and a half options: the gaps, title, divider and the
+ * button row around the list, tighter on a low screen.
+ */
+function minimumPanelHeight(): number {
+  const chrome = isShortScreen() ? 109 : 148;
+  return chrome + 4.5 * rowHeight;
+}
 
 /** The sleep-timer sheet: eight durations, "Stop Timer" and "OK". */
 export function SleepTimerSheet({
@@ -27,6 +41,8 @@ export function SleepTimerSheet({
   const timerState = useWatch(TimerProvider);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const running = timerState.running;
+  const listRef = useRef<HTMLUListElement>(null);
+  useScrollEdges(listRef);
 
   const choose = (index: number): void => {
     // A countdown that is already running starts over with the new length.
@@ -51,14 +67,14 @@ export function SleepTimerSheet({
   };
 
   return (
-    <SheetPanel heightFactor={0.7} labelledBy={titleId}>
+    <SheetPanel height={{ factor: 0.7, min: minimumPanelHeight() }} labelledBy={titleId}>
       <h2 id={titleId} class={styles.title}>
         <Icon codePoint={Icons.bedtime} size={24} class={styles.titleIcon} />
         <span class={styles.titleText}> Timer </span>
         <Icon codePoint={Icons.bedtime} size={24} class={styles.titleIcon} />
       </h2>
       <SheetDivider />
-      <ul class={styles.options} aria-label="Durations">
+      <ul ref={listRef} class={[styles.options, fade.scrollFade].join(' ')} aria-label="Durations">
         {timerOptionLabels.map((label, index) => (
           <TimerOptionRow
             key={label}
