@@ -14,6 +14,8 @@ export interface ControlSemantics {
   expanded?: boolean;
   /** The id of the element a disclosure control shows. */
   controls?: string;
+  /** What the control started is still on its way. */
+  busy?: boolean;
 }
 
 /** Props of `PressScale`. */
@@ -40,6 +42,7 @@ export function PressScale({
   pressed,
   expanded,
   controls,
+  busy,
   class: className,
   faceClass,
 }: PressScaleProps): VNode {
@@ -77,6 +80,7 @@ export function PressScale({
       aria-pressed={pressed}
       aria-expanded={expanded}
       aria-controls={controls}
+      aria-busy={busy ? 'true' : undefined}
       onPointerDown={(event) => {
         if (!event.isPrimary || event.button !== 0) return;
         // Touch captures the pointer on the button; without releasing it, sliding off would

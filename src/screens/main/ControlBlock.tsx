@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import type { Activity } from '../controls/ActivityMark';
 import { CornerIconButton } from '../controls/CornerIconButton';
 import { RoundControlButton } from '../controls/RoundControlButton';
 import { Icons } from '../icons/Icon';
@@ -20,6 +21,12 @@ export function sliderPlacementFor(width: number, height: number): SliderPlaceme
   return { kind: 'side', length: Math.min(0.5 * height, 320) };
 }
 
+const musicActivity: Record<ControlBlockState['music'], Activity | undefined> = {
+  loading: 'loading',
+  playing: 'playing',
+  silent: undefined,
+};
+
 /** What the control block shows. */
 export interface ControlBlockState {
   speedSliderVisible: boolean;
@@ -29,6 +36,8 @@ export interface ControlBlockState {
   timerRunning: boolean;
   playing: boolean;
   torchEnabled: boolean;
+  /** The music: a loop on its way, one playing, or none. */
+  music: 'loading' | 'playing' | 'silent';
 }
 
 /** What the control block's controls do. */
@@ -70,9 +79,16 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
           <CornerIconButton
             icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
             label="Sleep timer"
+            // While the show plays the time left is not on screen; the mark says a timer runs.
+            activity={props.timerRunning && props.playing ? 'running' : undefined}
             action={props.onSleepTimer}
           />
-          <CornerIconButton icon={Icons.musicNote} label="Music" action={props.onMusic} />
+          <CornerIconButton
+            icon={Icons.musicNote}
+            label="Music"
+            activity={musicActivity[props.music]}
+            action={props.onMusic}
+          />
         </div>
         <div class={styles.roundRow}>
           <RoundControlButton

@@ -16,7 +16,9 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
+import { PageDots } from './PageDots';
 import { SceneArrows } from './SceneArrows';
+import { StatusNotices } from './StatusNotices';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
@@ -52,6 +54,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
+  const music = useSelect(AudioPlayerProvider, (player) =>
+    player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
+  );
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
@@ -149,6 +154,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               screenHeight={viewport.height}
               onMenu={actions.openMenu}
             />
+            <PageDots pagerKey={pagerKey} count={sceneCount} />
             <SceneArrows onChange={actions.changeScene} />
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
@@ -157,6 +163,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               timerRunning={timerRunning}
               playing={playing}
               torchEnabled={torchEnabled}
+              music={music}
               onSpeedChange={(value) => {
                 speedState.setValue(value);
                 lightSettings.setSpeed(easeOut(value));
@@ -169,6 +176,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             />
           </>
         )}
+        <StatusNotices />
         {message !== null && (
           <LazyOverlayView
             key={message}

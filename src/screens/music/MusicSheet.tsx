@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useRead } from '../../core/stateHooks';
+import { useRead, useSelect } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
@@ -36,6 +36,9 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   const audioPlayer = useRead(AudioPlayerProvider);
   const audioData = useRead(AudioDataProvider);
   const [tracks] = useState(() => audioData.tracks);
+  // Followed, unlike the highlight: a loop that finishes loading while the sheet is open stops
+  // showing as loading.
+  const loadingIndex = useSelect(AudioPlayerProvider, (player) => player.loadingIndex);
   // Rebuilt on a change of size or orientation; the panel is sized from the screen.
   useViewportSize();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -78,6 +81,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
             key={track.id}
             title={track.title}
             selected={audioPlayer.selectedIndex === index}
+            loading={loadingIndex === index}
             action={() => choose(index)}
           />
         ))}

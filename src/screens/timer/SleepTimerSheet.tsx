@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useReducer, useRef } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useRead, useWatch } from '../../core/stateHooks';
 import type { CountdownController } from '../../services/timer/CountdownController';
@@ -11,6 +11,7 @@ import { isShortScreen, SheetPanel } from '../shared/SheetPanel';
 import { useScrollEdges } from '../shared/useScrollEdges';
 import fade from '../shared/ScrollFade.module.css';
 import { TimerOptionRow } from './TimerOptionRow';
+import { timeLeftText } from './timeLeftText';
 import { timerOptionDurations, timerOptionLabels } from './timerOptions';
 import styles from './SleepTimerSheet.module.css';
 
@@ -43,6 +44,12 @@ export function SleepTimerSheet({
   const running = timerState.running;
   const listRef = useRef<HTMLUListElement>(null);
   useScrollEdges(listRef);
+  // The chosen option shows the time left, refreshed with the countdown's once-a-second tick.
+  useEffect(() => {
+    const tick = (): void => rebuild(undefined);
+    countdown.addListener(tick);
+    return () => countdown.removeListener(tick);
+  }, [countdown]);
 
   const choose = (index: number): void => {
     // A countdown that is already running starts over with the new length.
@@ -80,6 +87,11 @@ export function SleepTimerSheet({
             key={label}
             label={label}
             selected={timerState.selectedOption === index}
+            timeLeft={
+              running && timerState.selectedOption === index
+                ? timeLeftText(countdown.remainingMs)
+                : undefined
+            }
             onTap={() => choose(index)}
           />
         ))}
