@@ -1,7 +1,6 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useViewportSize } from '../../core/useViewportSize';
 import { Icon, type IconCodePoint } from '../icons/Icon';
-import { ActivityMark, type Activity } from './ActivityMark';
 import { cornerIconSize } from './controlSizes';
 import { PressScale, type ControlSemantics } from './PressScale';
 import styles from './CornerIconButton.module.css';
@@ -10,31 +9,27 @@ import styles from './CornerIconButton.module.css';
 export interface CornerIconButtonProps extends ControlSemantics {
   icon: IconCodePoint;
   action: () => void;
-  /** What is going on behind the button, shown by a small mark on it. */
-  activity?: Activity;
+  /** A small mark laid over the glyph (of the size given): what is going on behind the button. */
+  mark?: (glyphSize: number) => ComponentChildren;
+  /** What the button started is still on its way. */
+  busy?: boolean;
 }
 
 /** A half-transparent glowing icon (sleep timer, music), sized from the screen height. */
 export function CornerIconButton({
   icon,
   action,
-  activity,
+  mark,
   ...semantics
 }: CornerIconButtonProps): VNode {
   const { height } = useViewportSize();
   const size = cornerIconSize(height);
   return (
-    <PressScale
-      action={action}
-      class={styles.button}
-      faceClass={styles.face}
-      busy={activity === 'loading'}
-      {...semantics}
-    >
+    <PressScale action={action} class={styles.button} faceClass={styles.face} {...semantics}>
       <span class={styles.glyph}>
         <Icon codePoint={icon} size={size} />
       </span>
-      {activity && <ActivityMark activity={activity} glyphSize={size} />}
+      {mark?.(size)}
     </PressScale>
   );
 }

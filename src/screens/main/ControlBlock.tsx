@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import type { Activity } from '../controls/ActivityMark';
 import { CornerIconButton } from '../controls/CornerIconButton';
+import { LazyOverlayView } from './LazyOverlayView';
 import { RoundControlButton } from '../controls/RoundControlButton';
 import { Icons } from '../icons/Icon';
 import { SpeedSlider, speedSliderId } from './SpeedSlider';
@@ -26,6 +27,19 @@ const musicActivity: Record<ControlBlockState['music'], Activity | undefined> = 
   playing: 'playing',
   silent: undefined,
 };
+
+/** A corner button's mark, sized to its glyph; its code comes after the first paint. */
+function Mark({ activity, glyphSize }: { activity: Activity; glyphSize: number }): VNode {
+  return (
+    <LazyOverlayView
+      render={({ ActivityMark }) => <ActivityMark activity={activity} glyphSize={glyphSize} />}
+    />
+  );
+}
+
+function markOf(activity: Activity | undefined): ((size: number) => VNode) | undefined {
+  return activity && ((size) => <Mark activity={activity} glyphSize={size} />);
+}
 
 /** What the control block shows. */
 export interface ControlBlockState {
@@ -80,13 +94,18 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
             icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
             label="Sleep timer"
             // While the show plays the time left is not on screen; the mark says a timer runs.
-            activity={props.timerRunning && props.playing ? 'running' : undefined}
+            mark={
+              props.timerRunning && props.playing
+                ? (size) => <Mark activity="running" glyphSize={size} />
+                : undefined
+            }
             action={props.onSleepTimer}
           />
           <CornerIconButton
             icon={Icons.musicNote}
             label="Music"
-            activity={musicActivity[props.music]}
+            busy={props.music === 'loading'}
+            mark={markOf(musicActivity[props.music])}
             action={props.onMusic}
           />
         </div>

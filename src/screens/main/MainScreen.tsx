@@ -16,9 +16,7 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
-import { PageDots } from './PageDots';
 import { SceneArrows } from './SceneArrows';
-import { StatusNotices } from './StatusNotices';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
@@ -154,7 +152,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               screenHeight={viewport.height}
               onMenu={actions.openMenu}
             />
-            <PageDots pagerKey={pagerKey} count={sceneCount} />
+            <LazyOverlayView
+              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+            />
             <SceneArrows onChange={actions.changeScene} />
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
@@ -176,7 +176,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             />
           </>
         )}
-        <StatusNotices />
+        <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
         {message !== null && (
           <LazyOverlayView
             key={message}

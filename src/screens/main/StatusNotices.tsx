@@ -4,7 +4,7 @@ import { useSelect } from '../../core/stateHooks';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import type { TorchProblemReason } from '../../services/torch/torchProblem';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
-import { LazyOverlayView } from './LazyOverlayView';
+import { FloatingMessage } from './FloatingMessage';
 
 /** How long a notice stays. */
 export const noticeMs = 3000;
@@ -49,11 +49,11 @@ export function StatusNotices(): VNode | null {
 
   if (!notice) return null;
   return (
-    <LazyOverlayView
+    <FloatingMessage
       key={notice.key}
-      render={({ FloatingMessage }) => (
-        <FloatingMessage text={notice.text} durationMs={noticeMs} onDone={() => setNotice(null)} />
-      )}
+      text={notice.text}
+      durationMs={noticeMs}
+      onDone={() => setNotice(null)}
     />
   );
 }
