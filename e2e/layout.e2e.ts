@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 // What fits where, measured from the laid-out page at the sizes people use: a portrait phone, a
-// small one, a phone in landscape and a desktop window.
+// small one, phones in landscape and a desktop window.
 
 interface Box {
   left: number;
@@ -15,6 +15,7 @@ const screens = [
   { name: 'portrait phone', width: 390, height: 844 },
   { name: 'small phone', width: 360, height: 640 },
   { name: 'landscape phone', width: 844, height: 390 },
+  { name: 'small landscape phone', width: 568, height: 320 },
   { name: 'desktop window', width: 1280, height: 800 },
 ] as const;
 

@@ -3,6 +3,7 @@ import { useViewportSize } from '../../core/useViewportSize';
 import { Icon, type IconCodePoint } from '../icons/Icon';
 import { cornerIconSize } from './controlSizes';
 import { PressScale, type ControlSemantics } from './PressScale';
+import hit from '../shared/HitArea.module.css';
 import styles from './CornerIconButton.module.css';
 
 /** Props of `CornerIconButton`. */
@@ -25,7 +26,12 @@ export function CornerIconButton({
   const { height } = useViewportSize();
   const size = cornerIconSize(height);
   return (
-    <PressScale action={action} class={styles.button} faceClass={styles.face} {...semantics}>
+    <PressScale
+      action={action}
+      class={[styles.button, hit.atEdge].join(' ')}
+      faceClass={styles.face}
+      {...semantics}
+    >
       <span class={styles.glyph}>
         <Icon codePoint={icon} size={size} />
       </span>

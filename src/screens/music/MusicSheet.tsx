@@ -7,7 +7,7 @@ import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { Icon, Icons } from '../icons/Icon';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
-import { isShortScreen, SheetPanel } from '../shared/SheetPanel';
+import { SheetPanel } from '../shared/SheetPanel';
 import { useScrollEdges } from '../shared/useScrollEdges';
 import fade from '../shared/ScrollFade.module.css';
 import { TrackRow } from './TrackRow';
@@ -15,16 +15,13 @@ import styles from './MusicSheet.module.css';
 
 const titleId = 'music-sheet-title';
 
-/** A track row's height: its padding, the title's line and the divider under it. */
-const rowHeight = 71;
-
 /**
- * The lowest panel that still shows three and a half rows (the half one says the list goes on):
- * the gaps, title, divider, list insets and the button row around them, tighter on a low screen.
+ * The lowest panel that still shows three and a half 71-unit rows (the half one says the list
+ * goes on) with the gaps, title, divider, list insets and the button row around them. A low
+ * screen gives its sheets nearly its whole height, with tighter gaps and rows, instead.
  */
 function minimumPanelHeight(): number {
-  const chrome = isShortScreen() ? 117 : 180;
-  return chrome + 3.5 * rowHeight;
+  return 180 + 3.5 * 71;
 }
 
 /**

@@ -15,7 +15,10 @@ export function isShortScreen(height = ScreenSize.height): boolean {
 
 /** How a panel's height follows the screen. */
 export type PanelHeight =
-  /** `factor` of the screen's height, but at least `min` (while the screen has room for it). */
+  /**
+   * `factor` of the screen's height, but at least `min` (while the screen has room for it); on a
+   * low screen, nearly all of its height.
+   */
   | { factor: number; min: number }
   /** As high as its content, between `factor` of the screen's height and nearly all of it. */
   | { factor: number; fitContent: true };
@@ -24,7 +27,8 @@ export type PanelHeight =
  * The centred panel of the sheets and pages: 0.9 of the screen wide, its height a share of the
  * screen's, with rounded corners, a faint outline and an indigo glow at its centre. On a low
  * screen (a phone in landscape) that share would leave room for a row or two, so the panel grows
- * to what its content needs, up to nearly the screen's full height.
+ * (to what its content needs, or for the sheets' lists to nearly the screen's full height) and
+ * the gaps tighten.
  */
 export function SheetPanel({
   height: sizing,
@@ -38,12 +42,18 @@ export function SheetPanel({
   const width = 0.9 * ScreenSize.width;
   const share = sizing.factor * ScreenSize.height;
   const tallest = Math.max(share, ScreenSize.height - 2 * screenMargin);
-  const fixedHeight = 'min' in sizing ? Math.min(Math.max(share, sizing.min), tallest) : undefined;
+  const short = isShortScreen();
+  const fixedHeight =
+    'min' in sizing
+      ? short
+        ? tallest
+        : Math.min(Math.max(share, sizing.min), tallest)
+      : undefined;
   // The glow reaches black at a radius of the panel's shorter side, and stays black beyond.
   const radius = Math.min(width, fixedHeight ?? share);
   return (
     <section
-      class={[styles.panel, isShortScreen() ? styles.short : ''].join(' ')}
+      class={[styles.panel, short ? styles.short : ''].join(' ')}
       aria-labelledby={labelledBy}
       style={{
         width: `${width}px`,

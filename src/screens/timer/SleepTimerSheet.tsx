@@ -7,7 +7,7 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { Icon, Icons } from '../icons/Icon';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
-import { isShortScreen, SheetPanel } from '../shared/SheetPanel';
+import { SheetPanel } from '../shared/SheetPanel';
 import { useScrollEdges } from '../shared/useScrollEdges';
 import fade from '../shared/ScrollFade.module.css';
 import { TimerOptionRow } from './TimerOptionRow';
@@ -17,16 +17,13 @@ import styles from './SleepTimerSheet.module.css';
 
 const titleId = 'sleep-timer-title';
 
-/** An option row's height: its padding, the label's line and the divider under it. */
-const rowHeight = 49;
-
 /**
- * The lowest panel that still shows four and a half options: the gaps, title, divider and the
- * button row around the list, tighter on a low screen.
+ * The lowest panel that still shows four and a half 49-unit options with the gaps, title,
+ * divider and the button row around them. A low screen gives its sheets nearly its whole height
+ * instead.
  */
 function minimumPanelHeight(): number {
-  const chrome = isShortScreen() ? 109 : 148;
-  return chrome + 4.5 * rowHeight;
+  return 148 + 4.5 * 49;
 }
 
 /** The sleep-timer sheet: eight durations, "Stop Timer" and "OK". */
