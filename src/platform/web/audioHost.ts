@@ -9,10 +9,23 @@ type AudioContextConstructor = new (options?: AudioContextOptions) => AudioConte
 interface Track {
   buffer: AudioBuffer;
   region: LoopRegion;
+  /** The loop list could not be read for it: its loop points are asked for again next time. */
+  loopListMissed: boolean;
 }
 
 /** What the loop list says of the files beside it, by file name. */
 type LoopList = Record<string, LoopInfo>;
+
+/** A track's file on its way in, shared by every "play" that waits for it. */
+interface Load {
+  track: Promise<Track>;
+  /** Cancels the download. */
+  abort: AbortController;
+  /** Plays waiting for it now; when the last one is superseded, the download stops. */
+  waiters: number;
+  /** Still downloading; once decoding, it finishes and stays for a later play. */
+  fetching: boolean;
+}
 
 /** One player instance: its loaded track, loop flag, and where it stands in the track. */
 interface Instance {
@@ -27,6 +40,8 @@ interface Instance {
   startedAt: number;
   /** Changed by every message that replaces what a pending "play" would start. */
   generation: number;
+  /** Ends the wait of a pending "play" for its track, which then answers 0 at once. */
+  abandonWait: (() => void) | null;
 }
 
 // The loops are 44.1 kHz; a context at their rate plays their samples exactly, so the loop
@@ -46,7 +61,7 @@ export class WebAudioHost {
   private contextRefusal: string | null = null;
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
-  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly tracks = new Map<string, Load>();
   private readonly loopLists = new Map<string, Promise<LoopList>>();
 
   constructor(
@@ -84,7 +99,7 @@ export class WebAudioHost {
       case 'play':
         return this.play(instance, args);
       case 'pause':
-        instance.generation += 1;
+        this.supersede(instance);
         if (instance.source) {
           instance.offset = this.position(instance);
           this.silence(instance);
@@ -94,12 +109,12 @@ export class WebAudioHost {
         if (instance.track && !instance.source) this.start(instance);
         return 1;
       case 'stop':
-        instance.generation += 1;
+        this.supersede(instance);
         this.silence(instance);
         instance.offset = instance.track?.region.start ?? 0;
         return 1;
       case 'release':
-        instance.generation += 1;
+        this.supersede(instance);
         this.silence(instance);
         instance.track = null;
         this.instances.delete(args.playerId as string);
@@ -122,13 +137,15 @@ export class WebAudioHost {
         `This browser refused to start audio: ${this.contextRefusal ?? 'no Web Audio'}`,
       );
     }
-    const generation = ++instance.generation;
+    const generation = this.supersede(instance);
     this.silence(instance);
     // The app sends its assets' addresses from "/"; only a page-relative one would need the page.
     const url = new URL(args.url, this.doc.baseURI).href;
-    const track = await this.loadTrack(url);
+    const loadedBefore = this.tracks.has(url);
+    const track = await this.waitForTrack(url, instance);
+    if (loadedBefore && track?.loopListMissed) await this.readLoopPointsAgain(url, track);
     // A "stop", "pause", "release" or later "play" arrived while the track was loading.
-    if (generation !== instance.generation) return 0;
+    if (!track || generation !== instance.generation) return 0;
     instance.track = track;
     instance.volume = typeof args.volume === 'number' ? args.volume : 1;
     const positionMs = typeof args.position === 'number' ? args.position : 0;
@@ -203,6 +220,7 @@ export class WebAudioHost {
         offset: 0,
         startedAt: 0,
         generation: 0,
+        abandonWait: null,
       };
       this.instances.set(playerId, instance);
     }
@@ -243,44 +261,110 @@ export class WebAudioHost {
     if (sounding) context.resume().catch(() => {});
   }
 
+  /** A message replaced what a pending "play" of the instance would start; returns the new generation. */
+  private supersede(instance: Instance): number {
+    instance.generation += 1;
+    const abandon = instance.abandonWait;
+    instance.abandonWait = null;
+    abandon?.();
+    return instance.generation;
+  }
+
   /**
-   * The decoded track at `url` with its loop points. The bytes are fetched and decoded once per
-   * address; a failed load is forgotten so a later play retries. The loop list is asked for
-   * beside it and, if it could not be read, asked for again at the next play: playing with its
-   * encoder gap for the whole session would be worse than one more small request.
+   * Waits for the track at `url` on behalf of `instance`; null when a later message superseded
+   * the wait. The last wait for a file that is still downloading cancels the download, so a
+   * quick change of mind does not hold up the file that is wanted now.
    */
-  private async loadTrack(url: string): Promise<Track> {
-    const [buffer, info] = await Promise.all([this.loadBuffer(url), this.loopInfoFor(url)]);
-    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
+  private waitForTrack(url: string, instance: Instance): Promise<Track | null> {
+    const load = this.loadTrack(url);
+    load.waiters += 1;
+    return new Promise<Track | null>((resolve, reject) => {
+      let waiting = true;
+      const leave = (): boolean => {
+        if (!waiting) return false;
+        waiting = false;
+        load.waiters -= 1;
+        if (instance.abandonWait === abandon) instance.abandonWait = null;
+        return true;
+      };
+      const abandon = (): void => {
+        if (!leave()) return;
+        if (load.waiters === 0 && load.fetching) {
+          load.abort.abort();
+          if (this.tracks.get(url) === load) this.tracks.delete(url);
+        }
+        resolve(null);
+      };
+      instance.abandonWait = abandon;
+      load.track.then(
+        (track) => leave() && resolve(track),
+        (error: unknown) => leave() && reject(error),
+      );
+    });
   }
 
-  private loadBuffer(url: string): Promise<AudioBuffer> {
-    let buffer = this.buffers.get(url);
-    if (!buffer) {
-      buffer = this.fetchBytes(url).then((bytes) => this.decode(url, bytes));
-      this.buffers.set(url, buffer);
-      buffer.catch(() => this.buffers.delete(url));
+  /** Fetches and decodes `url` once; a failed load is forgotten so a later play retries. */
+  private loadTrack(url: string): Load {
+    let load = this.tracks.get(url);
+    if (!load) {
+      const abort = new AbortController();
+      const made: Load = {
+        abort,
+        waiters: 0,
+        fetching: true,
+        track: this.fetchTrack(url, abort.signal, () => (made.fetching = false)),
+      };
+      made.track.catch(() => {
+        if (this.tracks.get(url) === made) this.tracks.delete(url);
+      });
+      this.tracks.set(url, made);
+      load = made;
     }
-    return buffer;
+    return load;
   }
 
-  private async decode(url: string, bytes: ArrayBuffer): Promise<AudioBuffer> {
+  private async fetchTrack(
+    url: string,
+    signal: AbortSignal,
+    downloaded: () => void,
+  ): Promise<Track> {
+    const [bytes, loop] = await Promise.all([this.fetchBytes(url, signal), this.loopInfoFor(url)]);
+    downloaded();
+    if (signal.aborted)
+      throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
     const context = this.ensureContext();
     if (!context) {
       throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no Web Audio`);
     }
+    let buffer: AudioBuffer;
     try {
-      return await decodeAudio(context, bytes);
+      buffer = await decodeAudio(context, bytes);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: ${reason}`);
     }
+    return {
+      buffer,
+      region: loopRegion(buffer.length, buffer.sampleRate, loop.info),
+      loopListMissed: !loop.read,
+    };
   }
 
-  private async fetchBytes(url: string): Promise<ArrayBuffer> {
+  /**
+   * A track decoded while its loop list could not be read plays whole, with the encoder's gap;
+   * at each later play the list is asked for again, and once read the loop points follow it.
+   */
+  private async readLoopPointsAgain(url: string, track: Track): Promise<void> {
+    const loop = await this.loopInfoFor(url);
+    if (!loop.read || !track.loopListMissed) return;
+    track.region = loopRegion(track.buffer.length, track.buffer.sampleRate, loop.info);
+    track.loopListMissed = false;
+  }
+
+  private async fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
     let response: Response;
     try {
-      response = await fetch(url);
+      response = await fetch(url, { signal });
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);
@@ -293,10 +377,10 @@ export class WebAudioHost {
 
   /**
    * The loop description of the file at `url`, from "loops.json" beside it: compressed
-   * formats put encoder delay and padding around the loop, which the player must skip. Without
-   * the list (it failed to load) the file plays whole, and the list is fetched again next time.
+   * formats put encoder delay and padding around the loop, which the player must skip. A list
+   * that could not be read is not kept: it is fetched again next time (`read` is then false).
    */
-  private async loopInfoFor(url: string): Promise<LoopInfo | undefined> {
+  private async loopInfoFor(url: string): Promise<{ info: LoopInfo | undefined; read: boolean }> {
     const address = new URL(url);
     const name = decodeURIComponent(address.pathname.slice(address.pathname.lastIndexOf('/') + 1));
     const listUrl = new URL('loops.json', address).href;
@@ -307,9 +391,9 @@ export class WebAudioHost {
       list.catch(() => this.loopLists.delete(listUrl));
     }
     try {
-      return (await list)[name];
+      return { info: (await list)[name], read: true };
     } catch {
-      return undefined;
+      return { info: undefined, read: false };
     }
   }
 }

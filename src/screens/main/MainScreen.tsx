@@ -14,7 +14,7 @@ import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
-import { ControlBlock } from './ControlBlock';
+import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
@@ -22,6 +22,7 @@ import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
+import { useBackToClose } from './useBackToClose';
 import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
@@ -33,9 +34,9 @@ export const idleTimeoutMs = 60_000;
  * after a minute without a build (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Read without listening: the screen rebuilds for the selected speed and timer state, the ads,
-  // its own controls and a page closing (which is how a sleep-timer option chosen while a timer
-  // already runs, playing the show again, reaches the layers).
+  // Read without listening: the screen rebuilds for the selected speed, timer state and torch
+  // flag, the ads, its own controls and a page closing (which is how a sleep-timer option chosen
+  // while a timer already runs, playing the show again, reaches the layers).
   const lightSettings = useRead(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
@@ -45,6 +46,11 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
+  // Selected too: the flag goes off by itself when the torch cannot light.
+  const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
+  const music = useSelect(AudioPlayerProvider, (player) =>
+    player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
+  );
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
@@ -60,7 +66,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
 
   const onExpiry = useRef<() => void>(() => {});
   const [countdown] = useState(() => new CountdownController(() => onExpiry.current()));
-  const { playing, torchEnabled } = lightSettings;
+  const { playing } = lightSettings;
   const sceneCount = ambient.sceneIds.length;
 
   // Banner slots are (re)claimed whenever something the screen depends on changes; a slot that
@@ -92,6 +98,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     lightSettings.stop();
     void audioPlayer.pause();
   };
+
+  // Back and Escape close the open slider, rather than leaving the app.
+  useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));
 
   const tapScene = (): void => {
     setSpeedSliderVisible(false);
@@ -139,14 +148,18 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               screenHeight={viewport.height}
               onMenu={actions.openMenu}
             />
+            <LazyOverlayView
+              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+            />
             <SceneArrows onChange={actions.changeScene} />
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
               speed={speed}
-              sliderWidth={0.8 * viewport.width}
+              sliderPlacement={sliderPlacementFor(viewport.width, viewport.height)}
               timerRunning={timerRunning}
               playing={playing}
               torchEnabled={torchEnabled}
+              music={music}
               onSpeedChange={(value) => {
                 speedState.setValue(value);
                 lightSettings.setSpeed(easeOut(value));
@@ -161,6 +174,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
         )}
         <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
         <LazyOverlayView render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />} />
+        <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}
