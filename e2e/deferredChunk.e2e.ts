@@ -35,15 +35,21 @@ test('a failed load of the deferred code reaches the ads as failed loads, and th
   await page.clock.runFor(100);
   await expect(page.locator('main')).toBeVisible();
   await expect.poll(() => requests.length).toBeGreaterThan(0);
-  await page.clock.runFor(500);
-  // The requests that were waiting for the code end as failed loads, so the retries run.
-  expect(adsLog(pageConsole.logTexts())).toEqual(
-    expect.arrayContaining([
-      expect.stringMatching(/^Banner failed to load BannerAd\(\d+\) ERROR: /),
-      'New Attempt loading the failed interstitial',
-    ]),
-  );
-
+  // The requests that were waiting for the code end as failed loads, so the retries run. The
+  // failed fetch ends in real time; the ads' own timers are on the clock.
+  const failuresLogged = (): boolean => {
+    const log = adsLog(pageConsole.logTexts());
+    return (
+      log.some((line) => /^Banner failed to load BannerAd\(\d+\) ERROR: /.test(line)) &&
+      log.includes('New Attempt loading the failed interstitial')
+    );
+  };
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return failuresLogged();
+    })
+    .toBe(true);
   const failedRequests = requests.length;
   restore();
   await page.clock.runFor(5000);
@@ -59,5 +65,10 @@ test('a failed load of the deferred code reaches the ads as failed loads, and th
   await expect(banner).toContainText('Test ad');
   // Fetched again by the retries.
   expect(requests.length).toBeGreaterThan(failedRequests);
-  expect(adsLog(pageConsole.logTexts())).toContain('interstitial loaded');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return adsLog(pageConsole.logTexts()).includes('interstitial loaded');
+    })
+    .toBe(true);
 });
