@@ -26,6 +26,8 @@ async function chooseInSheet(page: Page, label: string): Promise<void> {
   await expect(sheet(page)).toBeVisible();
   await sheet(page).getByRole('button', { name: label, exact: true }).tap();
   await expect(sheet(page)).toBeHidden();
+  // The screen's minute without a touch starts once the sheet is gone and the controls are back.
+  await expect(page.locator('main > div:last-child')).toHaveAttribute('data-mode', 'controls');
 }
 
 /** After the end: the sheet has no chosen row and no reachable "Stop Timer". */
