@@ -11,6 +11,9 @@ async function openOnFrozenClock(page: Page): Promise<void> {
   // No full-screen ad may cover the sheet after the minutes these tests skip.
   await page.goto('/?adsFail=interstitial');
   await expect(timerButton(page)).toBeVisible();
+  // The banners' arrival is a build of the screen; it must not land in the middle of a test's
+  // jump of the clock, where it would restart the screen's minute without a touch.
+  await expect(page.locator('[data-banner-slot="0"] [role="complementary"]')).toBeVisible();
   // Every later second passes only when the test says so.
   await page.clock.pauseAt(Date.now() + 1000);
 }
