@@ -1,7 +1,7 @@
 import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
-import { loopRegion, type LoopInfo, type LoopRegion } from './audioLoopRegion';
+import type { LoopRegion } from './audioLoopRegion';
 
 /** The AudioContext constructor, or the prefixed one of older Safari. */
 type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
@@ -26,9 +26,9 @@ interface Instance {
   generation: number;
 }
 
-// The loops are 44.1 kHz; a context at their rate plays their samples exactly, so the loop
-// points fall on sample boundaries. The browser converts to the device's rate at its output.
-const preferredSampleRate = 44100;
+// The loops are 48 kHz, Opus's own rate; a context at their rate plays their samples exactly, so
+// the loop points fall on sample boundaries. The browser converts to the device's rate at its output.
+const preferredSampleRate = 48000;
 
 /**
  * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
@@ -42,7 +42,6 @@ export class WebAudioHost {
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
   private readonly tracks = new Map<string, Promise<Track>>();
-  private readonly loopInfo = new Map<string, Promise<Record<string, LoopInfo>>>();
 
   constructor(
     private readonly doc: Document = document,
@@ -232,7 +231,11 @@ export class WebAudioHost {
   }
 
   private async fetchTrack(url: string): Promise<Track> {
-    const [bytes, info] = await Promise.all([this.fetchBytes(url), this.loopInfoFor(url)]);
+    // The file in a format this browser decodes, and where its loop lies. Loaded with the first
+    // track, so the start bundle does not carry it.
+    const { loopFile, loopRegion } = await import('./loopFiles');
+    const file = await loopFile(url);
+    const bytes = await this.fetchBytes(file.url);
     const context = this.ensureContext();
     if (!context) throw new PlatformException('AudioPlayerError', 'This browser has no Web Audio');
     let buffer: AudioBuffer;
@@ -240,9 +243,9 @@ export class WebAudioHost {
       buffer = await context.decodeAudioData(bytes);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: ${reason}`);
+      throw new PlatformException('AudioPlayerError', `Unable to decode ${file.url}: ${reason}`);
     }
-    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
+    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, file.info) };
   }
 
   private async fetchBytes(url: string): Promise<ArrayBuffer> {
@@ -257,24 +260,6 @@ export class WebAudioHost {
       throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${response.status}`);
     }
     return response.arrayBuffer();
-  }
-
-  /**
-   * The loop description of the file at `url`, from "loops.json" beside it: compressed
-   * formats put encoder delay and padding around the loop, which the player must skip.
-   */
-  private async loopInfoFor(url: string): Promise<LoopInfo | undefined> {
-    const address = new URL(url);
-    const name = decodeURIComponent(address.pathname.slice(address.pathname.lastIndexOf('/') + 1));
-    const listUrl = new URL('loops.json', address).href;
-    let list = this.loopInfo.get(listUrl);
-    if (!list) {
-      list = fetch(listUrl)
-        .then((response) => (response.ok ? response.json() : {}))
-        .catch(() => ({}));
-      this.loopInfo.set(listUrl, list);
-    }
-    return (await list)[name];
   }
 }
 
