@@ -1,27 +1,58 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const audios = join(import.meta.dirname, 'public', 'assets', 'audios');
+const assets = join(import.meta.dirname, 'public', 'assets');
+
+/** The generated files of one asset folder, as paths below it with forward slashes. */
+function assetFiles(folder: string): string[] {
+  const dir = join(assets, folder);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
 
 /**
- * The cache that holds the music loops, named after their contents: a version whose loops
- * changed caches them afresh, and the app deletes the caches of older versions.
+ * A cache named after the contents of an asset folder: a version whose files changed caches
+ * them afresh, and the caches of older versions are deleted.
  */
-function loopCacheName(): string {
+function cacheNameFor(folder: string, prefix: string): string {
   const hash = createHash('sha256');
-  if (existsSync(audios)) {
-    for (const name of readdirSync(audios).sort()) {
-      if (!name.startsWith('.')) hash.update(name).update(readFileSync(join(audios, name)));
-    }
+  for (const file of assetFiles(folder)) {
+    hash.update(file).update(readFileSync(join(assets, folder, file)));
   }
-  return `prismora-loops-${hash.digest('hex').slice(0, 12)}`;
+  return `${prefix}${hash.digest('hex').slice(0, 12)}`;
 }
-const loopCache = loopCacheName();
+const loopCache = cacheNameFor('audios', 'prismora-loops-');
+const pictureCache = cacheNameFor('images', 'prismora-pictures-');
+
+/** The service worker's picture install: the list of every scene's pictures, then its code. */
+function pictureInstallScript(): Plugin {
+  return {
+    name: 'prismora-picture-install',
+    apply: 'build',
+    generateBundle() {
+      const pictures = assetFiles('images').map((file) => `assets/images/${file}`);
+      const code = readFileSync(
+        join(import.meta.dirname, 'scripts', 'service-worker', 'picture-install.js'),
+        'utf8',
+      );
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw-pictures.js',
+        source:
+          `const PICTURES = ${JSON.stringify(pictures)};\n` +
+          `const PICTURE_CACHE = ${JSON.stringify(pictureCache)};\n${code}`,
+      });
+    },
+  };
+}
 
 /**
  * Names the first scene's pictures in the page, so they load alongside the script: the list
@@ -58,6 +89,7 @@ export default defineConfig({
   plugins: [
     preact(),
     preloadFirstPictures(),
+    pictureInstallScript(),
     VitePWA({
       // A new version installs in the background and takes over at the next launch, never
       // in the middle of a show: the waiting worker is not told to skip waiting.
@@ -98,11 +130,19 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The install holds what the show needs to start: the bundle, every scene's pictures,
-        // and the loops' descriptions and format probe. The loops themselves are not in it, so
-        // the install completes quickly on a slow link; they go to their own cache below.
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,json,webmanifest}', 'assets/audios/probe.*'],
+        // The install holds what the show needs to start: the bundle, the loops' descriptions
+        // and format probe, and (through sw-pictures.js, which fetches them several at once)
+        // every scene's pictures. The loops are not in it, so the install completes quickly on
+        // a slow link; they go to their own cache below, in the background.
+        globPatterns: ['**/*.{js,css,html,svg,png,json,webmanifest}', 'assets/audios/probe.*'],
+        globIgnores: ['assets/images/**'],
+        importScripts: ['sw-pictures.js'],
         runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/assets/images/'),
+            handler: 'CacheFirst',
+            options: { cacheName: pictureCache, cacheableResponse: { statuses: [200] } },
+          },
           {
             // A loop played before the background caching reached it is cached as it plays.
             urlPattern: ({ url }) =>
