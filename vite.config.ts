@@ -71,14 +71,10 @@ function preloadFirstPictures(): Plugin {
       base = config.base;
     },
     transformIndexHtml: () =>
-      firstScenePictures().map((path, i) => ({
+      firstScenePictures().map((path) => ({
         tag: 'link',
-        attrs: {
-          rel: 'preload',
-          as: 'image',
-          href: base + path,
-          ...(i === 0 ? { fetchpriority: 'high' } : {}),
-        },
+        // High priority for all of them: the show waits for every frame before it shows one.
+        attrs: { rel: 'preload', as: 'image', href: base + path, fetchpriority: 'high' },
         injectTo: 'head' as const,
       })),
   };

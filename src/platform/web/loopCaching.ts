@@ -1,6 +1,16 @@
 import { loopFile } from './loopFiles';
 
 const loopCachePrefix = 'prismora-loops-';
+/** How long after the page's load the downloads start, leaving the link to the show first. */
+const settleMs = 2000;
+
+function afterLoad(): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = (): void => void setTimeout(resolve, settleMs);
+    if (document.readyState === 'complete') settle();
+    else window.addEventListener('load', settle, { once: true });
+  });
+}
 
 /**
  * Once the service worker is active, puts the music loops at `urls` (in the format this
@@ -16,6 +26,8 @@ export async function cacheLoopsInBackground(
 ): Promise<void> {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return;
   await navigator.serviceWorker.ready;
+  // Not while the page itself is still loading: the show's own files come first.
+  await afterLoad();
   for (const name of await caches.keys()) {
     if (name.startsWith(loopCachePrefix) && name !== cacheName) await caches.delete(name);
   }
