@@ -73,8 +73,10 @@ function preloadFirstPictures(): Plugin {
     transformIndexHtml: () =>
       firstScenePictures().map((path) => ({
         tag: 'link',
-        // High priority for all of them: the show waits for every frame before it shows one.
-        attrs: { rel: 'preload', as: 'image', href: base + path, fetchpriority: 'high' },
+        // At the browser's own priority for pictures, below the script: the script draws the
+        // show, so a picture fetched ahead of it only delays the first screen (measured with
+        // Lighthouse: fetchpriority="high" here made its simulated first screen a second later).
+        attrs: { rel: 'preload', as: 'image', href: base + path },
         injectTo: 'head' as const,
       })),
   };

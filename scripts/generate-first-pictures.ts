@@ -1,6 +1,6 @@
 // Writes which pictures the show puts on screen first: every frame of the first scene's picture
-// layer (the show waits for all of them before it shows one). The build names them in
-// index.html, so the browser fetches them while it is still loading the script.
+// layer. The build names them in index.html, so the browser fetches them while it is still
+// loading the script instead of after running it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
