@@ -161,18 +161,17 @@ describe('WebAudioHost', () => {
   });
 
   it('plays an MP3 whole while its loop list fails, and reads the list again at the next play', async () => {
-    const served = fetch;
+    // A folder of its own: the loop list of the other tests' folder is already read.
     let listFailures = 1;
     vi.stubGlobal('fetch', async (url: string) => {
-      if (url.endsWith('loops.json') && listFailures-- > 0) {
-        fetches.push(url);
-        return new Response('', { status: 503 });
-      }
-      return served(url);
+      fetches.push(url);
+      if (!url.endsWith('loops.json')) return new Response(new Uint8Array([5]));
+      if (listFailures-- > 0) return new Response('', { status: 503 });
+      return new Response(JSON.stringify(loopsJson));
     });
-    await playLoop('a', '/assets/audios/four.mp3');
+    await playLoop('a', '/assets/flaky/four.mp3');
     expect(source()).toMatchObject({ loopStart: 0, loopEnd: 5 });
-    await playLoop('b', '/assets/audios/four.mp3');
+    await playLoop('b', '/assets/flaky/four.mp3');
     expect(source()).toMatchObject({ loopStart: 0.5, loopEnd: 4.5, started: [0.5] });
     // The list is fetched twice, the loop itself once.
     expect(fetches.filter((url) => url.endsWith('loops.json'))).toHaveLength(2);
@@ -214,6 +213,78 @@ describe('WebAudioHost', () => {
     await send('pause', 'a');
     context().setState('suspended');
     expect(context().resumes).toBe(before + 1);
+  });
+
+  describe('a loop in a format the browser may not decode', () => {
+    /** Decodes a probe whose first byte says how: 1 into a tone, 2 into silence, 0 not at all. */
+    class FakeOfflineContext {
+      static probes = 0;
+      decodeAudioData(
+        bytes: ArrayBuffer,
+        ok: (buffer: unknown) => void,
+        fail: (error: unknown) => void,
+      ): void {
+        FakeOfflineContext.probes += 1;
+        const kind = new Uint8Array(bytes)[0];
+        if (!kind) return fail(new DOMException('Unable to decode audio data', 'EncodingError'));
+        const samples = kind === 1 ? Float32Array.of(0, 0.5, -0.5) : new Float32Array(3);
+        ok({ length: samples.length, getChannelData: () => samples });
+      }
+    }
+    const description = (seconds: number, fallback?: string) => ({
+      sampleRate: 44100,
+      loopSamples: 4 * 44100,
+      leadingSamples: 44100,
+      encodedSamples: seconds * 44100,
+      encoderDelay: 0,
+      fallback,
+    });
+
+    beforeEach(() => {
+      FakeOfflineContext.probes = 0;
+      vi.stubGlobal('OfflineAudioContext', FakeOfflineContext);
+    });
+
+    it.each([
+      ['decodes the probe into sound: the compressed file', 'tone', 1, 'x.opus'],
+      ['cannot decode the probe: the fallback', 'none', 0, 'x.mp3'],
+      ['decodes the probe into silence: the fallback, never silence', 'silent', 2, 'x.mp3'],
+    ])('a browser that %s plays', async (_case, folder, probe, played) => {
+      const base = `http://localhost:3000/assets/${folder}/`;
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetches.push(url);
+        const name = url.slice(base.length);
+        const list = {
+          'x.opus': description(6, 'x.mp3'),
+          'y.opus': description(6, 'y.mp3'),
+          'x.mp3': description(7),
+          'y.mp3': description(7),
+        };
+        if (name === 'loops.json') return new Response(JSON.stringify(list));
+        const bytes: Record<string, number> = {
+          'probe.opus': probe,
+          'x.opus': 6,
+          'y.opus': 6,
+          'x.mp3': 7,
+          'y.mp3': 7,
+        };
+        return name in bytes
+          ? new Response(Uint8Array.of(bytes[name]))
+          : new Response('', { status: 404 });
+      });
+      expect(await playLoop('a', `/assets/${folder}/x.opus`)).toBe(1);
+      expect(fetches.filter((url) => !url.endsWith('.json'))).toEqual([
+        base + 'probe.opus',
+        base + played,
+      ]);
+      // Either file's own description places its loop: one second in, four seconds long.
+      expect(source()).toMatchObject({ loop: true, loopStart: 1, loopEnd: 5 });
+
+      // The format is found out once, not for every track.
+      await playLoop('b', `/assets/${folder}/y.opus`);
+      expect(FakeOfflineContext.probes).toBe(1);
+      expect(fetches.at(-1)).toBe(base + played.replace('x', 'y'));
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
-import { loopRegion, type LoopInfo, type LoopRegion } from './audioLoopRegion';
+import type { LoopRegion } from './audioLoopRegion';
 
 /** The AudioContext constructor, or the prefixed one of older Safari. */
 type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
@@ -12,9 +12,6 @@ interface Track {
   /** The loop list could not be read for it: its loop points are asked for again next time. */
   loopListMissed: boolean;
 }
-
-/** What the loop list says of the files beside it, by file name. */
-type LoopList = Record<string, LoopInfo>;
 
 /** A track's file on its way in, shared by every "play" that waits for it. */
 interface Load {
@@ -44,9 +41,9 @@ interface Instance {
   abandonWait: (() => void) | null;
 }
 
-// The loops are 44.1 kHz; a context at their rate plays their samples exactly, so the loop
-// points fall on sample boundaries. The browser converts to the device's rate at its output.
-const preferredSampleRate = 44100;
+// The loops are 48 kHz, Opus's own rate; a context at their rate plays their samples exactly, so
+// the loop points fall on sample boundaries. The browser converts to the device's rate at its output.
+const preferredSampleRate = 48000;
 
 /**
  * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
@@ -62,7 +59,6 @@ export class WebAudioHost {
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
   private readonly tracks = new Map<string, Load>();
-  private readonly loopLists = new Map<string, Promise<LoopList>>();
 
   constructor(
     private readonly doc: Document = document,
@@ -328,7 +324,11 @@ export class WebAudioHost {
     signal: AbortSignal,
     downloaded: () => void,
   ): Promise<Track> {
-    const [bytes, loop] = await Promise.all([this.fetchBytes(url, signal), this.loopInfoFor(url)]);
+    // The file in a format this browser decodes, and where its loop lies. Loaded with the first
+    // track, so the start bundle does not carry it.
+    const { loopFile, loopRegion } = await import('./loopFiles');
+    const file = await loopFile(url);
+    const bytes = await this.fetchBytes(file.url, signal);
     downloaded();
     if (signal.aborted)
       throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
@@ -341,12 +341,12 @@ export class WebAudioHost {
       buffer = await decodeAudio(context, bytes);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: ${reason}`);
+      throw new PlatformException('AudioPlayerError', `Unable to decode ${file.url}: ${reason}`);
     }
     return {
       buffer,
-      region: loopRegion(buffer.length, buffer.sampleRate, loop.info),
-      loopListMissed: !loop.read,
+      region: loopRegion(buffer.length, buffer.sampleRate, file.info),
+      loopListMissed: !file.listRead,
     };
   }
 
@@ -355,10 +355,16 @@ export class WebAudioHost {
    * at each later play the list is asked for again, and once read the loop points follow it.
    */
   private async readLoopPointsAgain(url: string, track: Track): Promise<void> {
-    const loop = await this.loopInfoFor(url);
-    if (!loop.read || !track.loopListMissed) return;
-    track.region = loopRegion(track.buffer.length, track.buffer.sampleRate, loop.info);
+    const { loopFile, loopRegion } = await import('./loopFiles');
+    const file = await loopFile(url);
+    if (!file.listRead || !track.loopListMissed) return;
     track.loopListMissed = false;
+    if (file.url === url) {
+      track.region = loopRegion(track.buffer.length, track.buffer.sampleRate, file.info);
+    } else if (this.tracks.get(url)?.track) {
+      // The list names another file for this browser: the next play loads that one.
+      this.tracks.delete(url);
+    }
   }
 
   private async fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
@@ -374,34 +380,6 @@ export class WebAudioHost {
     }
     return response.arrayBuffer();
   }
-
-  /**
-   * The loop description of the file at `url`, from "loops.json" beside it: compressed
-   * formats put encoder delay and padding around the loop, which the player must skip. A list
-   * that could not be read is not kept: it is fetched again next time (`read` is then false).
-   */
-  private async loopInfoFor(url: string): Promise<{ info: LoopInfo | undefined; read: boolean }> {
-    const address = new URL(url);
-    const name = decodeURIComponent(address.pathname.slice(address.pathname.lastIndexOf('/') + 1));
-    const listUrl = new URL('loops.json', address).href;
-    let list = this.loopLists.get(listUrl);
-    if (!list) {
-      list = fetchLoopList(listUrl);
-      this.loopLists.set(listUrl, list);
-      list.catch(() => this.loopLists.delete(listUrl));
-    }
-    try {
-      return { info: (await list)[name], read: true };
-    } catch {
-      return { info: undefined, read: false };
-    }
-  }
-}
-
-async function fetchLoopList(url: string): Promise<LoopList> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return (await response.json()) as LoopList;
 }
 
 /**
