@@ -10,6 +10,12 @@ export interface LoopInfo {
   sampleRate: number;
   loopSamples: number;
   leadingSamples: number;
+  /** The loop's tempo in beats per minute, as the player hears it. */
+  bpm: number;
+  /** Whole beats in one pass of the loop, so the beat grid runs on across the seam. */
+  beatsPerLoop: number;
+  /** Where the first beat falls, in samples from the start of the loop. */
+  firstBeatSamples: number;
 }
 
 export interface RenderReport {
@@ -31,11 +37,19 @@ export function renderToFile(index: number, outDir: string): RenderReport {
     writeFileSync(join(outDir, track.file), encodeWav(channels, sampleRate));
   }
   const { bpm, bars } = track.groove;
+  // The sequencer spreads its grid over the exact loop length, beat one on the loop's first
+  // sample, so the heard tempo is the loop length's, not the rounded groove figure.
+  const beatsPerLoop = bars * 4;
+  const beats = {
+    bpm: Number(((beatsPerLoop * 60 * sampleRate) / loopSamples).toFixed(6)),
+    beatsPerLoop,
+    firstBeatSamples: 0,
+  };
   const summary =
     `${track.title.padEnd(16)} ${bpm} bpm × ${bars} bars  ` +
     `${(loopSamples / sampleRate).toFixed(3)} s  ${rendered.loudness.toFixed(1)} LUFS  ` +
     `peak ${rendered.peakDb.toFixed(2)} dBFS  drive +${rendered.driveDb.toFixed(1)} dB`;
-  return { file: track.file, info: { sampleRate, loopSamples, leadingSamples }, summary };
+  return { file: track.file, info: { sampleRate, loopSamples, leadingSamples, ...beats }, summary };
 }
 
 if (parentPort && workerData) {

@@ -1,7 +1,14 @@
-import { setChannelHost, type MethodCall } from '../channelHosts';
+import { sendToApp, setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
-import { loopRegion, type LoopInfo, type LoopRegion } from './audioLoopRegion';
+import { contextToPageMs, loopBeatAnchor, outputStamp } from './audioClock';
+import {
+  loopBeats,
+  loopRegion,
+  type LoopBeats,
+  type LoopInfo,
+  type LoopRegion,
+} from './audioLoopRegion';
 
 /** The AudioContext constructor, or the prefixed one of older Safari. */
 type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
@@ -9,6 +16,13 @@ type AudioContextConstructor = new (options?: AudioContextOptions) => AudioConte
 interface Track {
   buffer: AudioBuffer;
   region: LoopRegion;
+  beats: LoopBeats | null;
+}
+
+/** The beat grid of the music being heard, in page time: a beat's time and a beat's length. */
+export interface HeardBeatGrid {
+  anchorMs: number;
+  periodMs: number;
 }
 
 /** One player instance: its loaded track, loop flag, and where it stands in the track. */
@@ -30,6 +44,13 @@ interface Instance {
 // points fall on sample boundaries. The browser converts to the device's rate at its output.
 const preferredSampleRate = 44100;
 
+// A source is started this far ahead rather than "now": the render thread may already have
+// rendered past the main thread's idea of now, and only a start in the future is known exactly,
+// which is what the beat grid is computed from.
+export const startLeadSeconds = 0.03;
+
+// The audio clock and the page clock drift apart slowly; the grid is re-stamped this often.
+const beatGridRefreshMs = 1000;
 /**
  * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
  * played by an AudioBufferSourceNode, which loops without a gap. Browsers keep an AudioContext
@@ -43,6 +64,8 @@ export class WebAudioHost {
   private readonly released = new Set<string>();
   private readonly tracks = new Map<string, Promise<Track>>();
   private readonly loopInfo = new Map<string, Promise<Record<string, LoopInfo>>>();
+  private beatGridTimer: ReturnType<typeof setInterval> | null = null;
+  private lastGridSent: string | null = null;
 
   constructor(
     private readonly doc: Document = document,
@@ -146,8 +169,9 @@ export class WebAudioHost {
     };
     instance.source = source;
     instance.gain = gain;
-    instance.startedAt = context.currentTime;
-    source.start(0, instance.offset);
+    instance.startedAt = context.currentTime + startLeadSeconds;
+    source.start(instance.startedAt, instance.offset);
+    this.publishBeatGrid();
   }
 
   /** Stops and disconnects the instance's current source, if any. */
@@ -160,13 +184,57 @@ export class WebAudioHost {
     source.stop();
     source.disconnect();
     gain?.disconnect();
+    this.publishBeatGrid();
+  }
+
+  /**
+   * The beat grid of the loop now sounding, in page time, or null when no loop with a grid
+   * sounds (or the context is not running, so nothing is heard).
+   */
+  beatGrid(): HeardBeatGrid | null {
+    const context = this.context;
+    if (!context || context.state !== 'running') return null;
+    const sounding = [...this.instances.values()].find(
+      (instance) => instance.source !== null && instance.looping && instance.track?.beats,
+    );
+    const track = sounding?.track;
+    if (!sounding || !track?.beats) return null;
+    const anchor = loopBeatAnchor(
+      sounding.startedAt,
+      sounding.offset,
+      track.region.start,
+      track.beats.firstBeat,
+    );
+    const stamp = outputStamp(context, performance.now());
+    return { anchorMs: contextToPageMs(anchor, stamp), periodMs: track.beats.beat * 1000 };
+  }
+
+  /**
+   * Tells the app the beat grid of what is heard, at every start and stop and then now and then
+   * while a loop sounds, so the page clock follows the audio clock.
+   */
+  private publishBeatGrid(): void {
+    const grid = this.beatGrid();
+    if (grid && this.beatGridTimer === null) {
+      this.beatGridTimer = setInterval(() => this.publishBeatGrid(), beatGridRefreshMs);
+    } else if (!grid && this.beatGridTimer !== null) {
+      clearInterval(this.beatGridTimer);
+      this.beatGridTimer = null;
+    }
+    const text = JSON.stringify(grid);
+    // A grid that stays null is told once.
+    if (grid === null && text === this.lastGridSent) return;
+    this.lastGridSent = text;
+    // An app that does not follow the beat installs no handler; nothing is lost then.
+    sendToApp(channelNames.audio, 'onBeatGrid', grid).catch(() => {});
   }
 
   /** Seconds into the buffer the instance's current source has reached. */
   private position(instance: Instance): number {
     const track = instance.track;
     if (!track || !this.context) return instance.offset;
-    const reached = instance.offset + (this.context.currentTime - instance.startedAt);
+    // A source starts a little after its start call; until then it holds its offset.
+    const reached = instance.offset + Math.max(0, this.context.currentTime - instance.startedAt);
     const { start, end } = track.region;
     if (!instance.looping || reached < end) return Math.min(reached, track.buffer.duration);
     return start + ((reached - start) % (end - start));
@@ -206,7 +274,10 @@ export class WebAudioHost {
       // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
       context = new this.contextType();
     }
-    context.addEventListener('statechange', () => this.resumeContextIfSounding());
+    context.addEventListener('statechange', () => {
+      this.resumeContextIfSounding();
+      this.publishBeatGrid();
+    });
     this.context = context;
     return context;
   }
@@ -242,7 +313,11 @@ export class WebAudioHost {
       const reason = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: ${reason}`);
     }
-    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
+    return {
+      buffer,
+      region: loopRegion(buffer.length, buffer.sampleRate, info),
+      beats: loopBeats(info),
+    };
   }
 
   private async fetchBytes(url: string): Promise<ArrayBuffer> {

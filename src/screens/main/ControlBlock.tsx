@@ -9,6 +9,8 @@ import styles from './ControlBlock.module.css';
 export interface ControlBlockState {
   speedSliderVisible: boolean;
   speed: number;
+  /** The slider's value in words, when it says something else than a percentage. */
+  speedText?: string;
   sliderWidth: number;
   timerRunning: boolean;
   playing: boolean;
@@ -33,7 +35,12 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
   return (
     <div class={styles.block}>
       {props.speedSliderVisible && (
-        <SpeedSlider value={props.speed} width={props.sliderWidth} onChange={props.onSpeedChange} />
+        <SpeedSlider
+          value={props.speed}
+          valueText={props.speedText}
+          width={props.sliderWidth}
+          onChange={props.onSpeedChange}
+        />
       )}
       <div class={styles.cornerRow}>
         <CornerIconButton

@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
+import { BeatFollowProvider } from '../../show/BeatFollowProvider';
+import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
 import { easeOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
@@ -16,6 +18,7 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
+import { RoomListeningStatus } from './RoomListeningStatus';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
@@ -46,11 +49,13 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
+  const beatFollow = useRead(BeatFollowProvider);
   const ads = useRead(AdsProvider);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
+  const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
@@ -78,6 +83,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
 
   const actions = useMainScreenActions({
     lightSettings,
+    beatFollow,
     audioPlayer,
     ads,
     navigator,
@@ -97,6 +103,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     timerState.setSelectedOption(-1);
     lightSettings.stop();
     void audioPlayer.pause();
+    beatFollow.stopListening();
   };
 
   const tapScene = (): void => {
@@ -122,6 +129,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
       appLog('MainScreen', 'Disposing...');
       lightSettings.reset();
       void audioPlayer.stopAndRelease();
+      beatFollow.stopListening();
       countdown.dispose();
       idleMode.cancelIdleTimer();
       void ads.disposeBanner(0);
@@ -149,6 +157,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
               speed={speed}
+              speedText={followingBeat ? stepsPerBeatText(stepsPerBeatAt(speed)) : undefined}
               sliderWidth={0.8 * viewport.width}
               timerRunning={timerRunning}
               playing={playing}
@@ -165,6 +174,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             />
           </>
         )}
+        <RoomListeningStatus />
         {message !== null && (
           <LazyOverlayView
             key={message}

@@ -1,13 +1,15 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useRead } from '../../core/stateHooks';
+import { useRead, useWatch } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
+import { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import { Icon, Icons } from '../icons/Icon';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
+import { FollowBeatSwitch } from './FollowBeatSwitch';
 import { TrackRow } from './TrackRow';
 import styles from './MusicSheet.module.css';
 
@@ -21,6 +23,7 @@ const titleId = 'music-sheet-title';
 export function MusicSheet({ close }: { close: () => void }): VNode {
   const audioPlayer = useRead(AudioPlayerProvider);
   const audioData = useRead(AudioDataProvider);
+  const beatFollow = useWatch(BeatFollowProvider);
   const [tracks] = useState(() => audioData.tracks);
   // Rebuilt on a change of size or orientation; the panel is sized from the screen.
   useViewportSize();
@@ -32,6 +35,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   }, []);
 
   const choose = (index: number): void => {
+    beatFollow.stopListening();
     audioPlayer.selectedIndex = index;
     audioPlayer.notifyListeners();
     rebuild(undefined);
@@ -40,10 +44,20 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   };
 
   const silence = (): void => {
+    beatFollow.stopListening();
     void audioPlayer.pause();
     audioPlayer.selectedIndex = -1;
     audioPlayer.notifyListeners();
     rebuild(undefined);
+    close();
+  };
+
+  // The room's music instead of a loop: the loop stops and the microphone opens.
+  const listenToRoom = (): void => {
+    void audioPlayer.pause();
+    audioPlayer.selectedIndex = -1;
+    audioPlayer.notifyListeners();
+    void beatFollow.listenToRoom();
     close();
   };
 
@@ -56,6 +70,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
         <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
       </h2>
       <div class={styles.space} />
+      <FollowBeatSwitch on={beatFollow.enabled} onChange={(on) => beatFollow.setEnabled(on)} />
       <SheetDivider />
       <ul ref={listRef} class={styles.list} aria-labelledby={titleId}>
         {tracks.map((track, index) => (
@@ -74,6 +89,14 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
         </div>
         <SheetButton label="Silent" action={silence} />
       </div>
+      <ul class={styles.roomRow}>
+        <TrackRow
+          title="Listen to the room"
+          icon={Icons.mic}
+          selected={beatFollow.listening}
+          action={listenToRoom}
+        />
+      </ul>
       <div class={styles.space} />
     </SheetPanel>
   );

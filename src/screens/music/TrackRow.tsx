@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { Icon, Icons } from '../icons/Icon';
+import { Icon, Icons, type IconCodePoint } from '../icons/Icon';
 import { SheetDivider } from '../shared/SheetDivider';
 import styles from './TrackRow.module.css';
 
@@ -8,10 +8,13 @@ export function TrackRow({
   title,
   action,
   selected,
+  icon = Icons.playArrow,
 }: {
   title: string;
   action: () => void;
   selected: boolean;
+  /** The glyph at the row's end: play for a track. */
+  icon?: IconCodePoint;
 }): VNode {
   return (
     <li class={styles.item}>
@@ -22,7 +25,7 @@ export function TrackRow({
         onClick={action}
       >
         <span class={styles.title}>{title}</span>
-        <Icon codePoint={Icons.playArrow} size={24} class={styles.icon} />
+        <Icon codePoint={icon} size={24} class={styles.icon} />
       </button>
       <SheetDivider />
     </li>
