@@ -95,6 +95,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
           icon={Icons.mic}
           selected={beatFollow.listening}
           action={listenToRoom}
+          compact
         />
       </ul>
       <div class={styles.space} />

@@ -9,18 +9,23 @@ export function TrackRow({
   action,
   selected,
   icon = Icons.playArrow,
+  compact = false,
 }: {
   title: string;
   action: () => void;
   selected: boolean;
   /** The glyph at the row's end: play for a track. */
   icon?: IconCodePoint;
+  /** Less padding on short screens, for a row that stays in view outside the list. */
+  compact?: boolean;
 }): VNode {
   return (
     <li class={styles.item}>
       <button
         type="button"
-        class={[styles.row, selected ? styles.selected : ''].join(' ')}
+        class={[styles.row, selected ? styles.selected : '', compact ? styles.compact : ''].join(
+          ' ',
+        )}
         aria-current={selected ? 'true' : undefined}
         onClick={action}
       >
