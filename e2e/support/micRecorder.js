@@ -35,9 +35,10 @@
   if (!Native) return;
   const createSource = Native.prototype.createMediaStreamSource;
   Native.prototype.createMediaStreamSource = function (stream) {
-    const source = createSource.call(this, stream);
-    const context = this;
-    const track = stream.getAudioTracks()[0];
+    return record(this, createSource.call(this, stream), stream);
+  };
+
+  function record(context, source, stream) {    const track = stream.getAudioTracks()[0];
     const recording = {
       context,
       sampleRate: context.sampleRate,
@@ -58,7 +59,7 @@
       })
       .catch((error) => console.warn('mic recorder: ' + error));
     return source;
-  };
+  }
 
   /** The page time (ms) at which the room made the sound of frame `contextTime`, as the app maps it. */
   function toPage(recording, contextTime) {
