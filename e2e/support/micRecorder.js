@@ -38,7 +38,8 @@
     return record(this, createSource.call(this, stream), stream);
   };
 
-  function record(context, source, stream) {    const track = stream.getAudioTracks()[0];
+  function record(context, source, stream) {
+    const track = stream.getAudioTracks()[0];
     const recording = {
       context,
       sampleRate: context.sampleRate,
