@@ -13,9 +13,9 @@ export type TorchSettings = Pick<
 >;
 
 /**
- * While the steps follow the beat, each step's change is made this long before its beat: the
- * browser paints a change at the next display frame, so a change made half a 60 Hz frame early
- * reaches the screen in the frame nearest the beat.
+ * While the steps follow the beat, each step's change is made this long before its beat. The
+ * page is idle between steps, so a change goes into a frame begun at the last vsync and is shown
+ * at the next one, up to a 60 Hz frame later; made half a frame early, it is seen nearest its beat.
  */
 export const beatPaintLeadMs = 8;
 

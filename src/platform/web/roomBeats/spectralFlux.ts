@@ -4,6 +4,12 @@
  * a peak where the onset is, while a held tone or steady noise adds little.
  */
 
+// Mild log compression: strong enough that a quiet room still gives onsets, mild enough that
+// a hat stays smaller than a kick (with stronger compression every eighth looks like a beat).
+const compression = 1;
+// The kick and the bass carry the beat; below 200 Hz a rise counts this many times over.
+const lowBandWeight = 10;
+
 /** An in-place radix-2 FFT of `re` + i`im`; their length is a power of two. */
 export function fft(re: Float64Array, im: Float64Array): void {
   const n = re.length;
@@ -65,6 +71,7 @@ export class SpectralFlux {
   private readonly im: Float64Array;
   private readonly previous: Float64Array;
   private readonly bins: number;
+  private readonly lowBins: number;
   private written = 0;
   private sinceHop = 0;
 
@@ -87,6 +94,7 @@ export class SpectralFlux {
       Math.round(((options.maxHz ?? 12000) * this.size) / sampleRate),
     );
     this.previous = new Float64Array(this.bins);
+    this.lowBins = Math.round((200 * this.size) / sampleRate);
     // The log flux peaks when an onset is about a hop inside the newest end of the window.
     this.delaySeconds = (1.5 * this.hop) / sampleRate;
   }
@@ -122,10 +130,10 @@ export class SpectralFlux {
     fft(re, im);
     let flux = 0;
     for (let k = 1; k < this.bins; k++) {
-      // Log magnitude: a quiet room and a loud one give onsets of similar weight.
-      const level = Math.log1p(100 * Math.hypot(re[k], im[k]));
+      // Log magnitude: a quiet room and a loud one give onsets of more similar weight.
+      const level = Math.log1p(compression * Math.hypot(re[k], im[k]));
       const rise = level - this.previous[k];
-      if (rise > 0) flux += rise;
+      if (rise > 0) flux += k < this.lowBins ? lowBandWeight * rise : rise;
       this.previous[k] = level;
     }
     return flux / this.bins;
