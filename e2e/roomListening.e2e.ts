@@ -120,6 +120,25 @@ test.describe('listening to the room through the microphone', () => {
   });
 });
 
+test.describe("under the app's own script policy", () => {
+  test.use({ bypassCSP: false });
+
+  test('the beat worklet loads and the lights follow the room', async ({ page, pageConsole }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Music', exact: true }).tap();
+    await page.getByRole('button', { name: listenRow, exact: true }).tap();
+    await expect(page.getByRole('status', { name: indicatorName })).toBeVisible();
+    await page.getByRole('button', { name: 'Speed control', exact: true }).tap();
+    // Only beats found by the worklet make the slider speak of steps per beat.
+    await expect(page.getByRole('slider', { name: 'Speed' })).toHaveAttribute(
+      'aria-valuetext',
+      /per beat$/,
+      { timeout: 10_000 },
+    );
+    expect(pageConsole.problems().filter((p) => /Content Security Policy/i.test(p))).toEqual([]);
+  });
+});
+
 test.describe('when the sleep timer ends', () => {
   test('the microphone closes with the show', async ({ page }) => {
     await installMicRecorder(page);

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { onMusicBeatGrid, type HeardBeatGrid } from '../services/music/musicBeatGrid';
-import {
+import type {
   RoomListening,
-  roomListeningFailure,
-  type RoomListeningFailure,
+  RoomListeningFailure,
+  RoomListeningEvents,
 } from '../services/room/RoomListening';
 import { BeatClock } from './BeatClock';
 import { stepsPerBeatAt, type BeatGrid } from './beatGrid';
@@ -14,13 +14,6 @@ export const followBeatStorageKey = 'prismora.lightsFollowBeat';
 
 /** After this long without a beat from the room, the lights go back to their own tempo. */
 export const roomBeatTimeoutMs = 2000;
-
-/** What the user is told when the room cannot be heard. */
-export const roomFailureTexts: Record<RoomListeningFailure, string> = {
-  refused: 'The microphone is not allowed, so the lights keep their own tempo.',
-  missing: 'No microphone was found, so the lights keep their own tempo.',
-  unavailable: 'The microphone cannot be used here, so the lights keep their own tempo.',
-};
 
 /** The part of local storage the switch needs. */
 export type ChoiceStore = Pick<Storage, 'getItem' | 'setItem'>;
@@ -47,6 +40,7 @@ function defaultStore(): ChoiceStore | null {
 export interface BeatFollowDependencies {
   speed: SpeedProvider;
   store?: ChoiceStore | null;
+  /** The microphone; loaded with its code on the first listen when not given. */
   room?: RoomListening;
   watchMusic?: (listener: (grid: HeardBeatGrid | null) => void) => () => void;
 }
@@ -72,14 +66,14 @@ export class BeatFollowProvider extends ChangeNotifier {
   private roomTimeout: ReturnType<typeof setTimeout> | null = null;
   private listenGeneration = 0;
   private readonly store: ChoiceStore | null;
-  private readonly room: RoomListening;
+  private room: RoomListening | null;
   private readonly stopWatchingMusic: () => void;
 
   constructor(deps: BeatFollowDependencies) {
     super();
     this.store = deps.store === undefined ? defaultStore() : deps.store;
     this.enabled = storedChoice(this.store);
-    this.room = deps.room ?? new RoomListening();
+    this.room = deps.room ?? null;
     // The slider's position, read at every step: the show writes it from the slider and from
     // each scene's own speed.
     const speed = deps.speed;
@@ -115,17 +109,28 @@ export class BeatFollowProvider extends ChangeNotifier {
     this.roomFailure = null;
     this.update();
     this.notifyListeners();
+    const events: RoomListeningEvents = {
+      beatGrid: (grid) => {
+        if (generation === this.listenGeneration) this.heardRoomBeat(grid);
+      },
+      failed: (reason) => {
+        if (generation === this.listenGeneration) this.failRoom(reason);
+      },
+    };
+    // Few shows listen to the room: its code is fetched on the first listen.
+    let service: typeof import('../services/room/RoomListening');
     try {
-      await this.room.start({
-        beatGrid: (grid) => {
-          if (generation === this.listenGeneration) this.heardRoomBeat(grid);
-        },
-        failed: (reason) => {
-          if (generation === this.listenGeneration) this.failRoom(reason);
-        },
-      });
+      service = await import('../services/room/RoomListening');
+    } catch {
+      if (generation === this.listenGeneration) this.failRoom('unavailable');
+      return;
+    }
+    try {
+      this.room ??= new service.RoomListening();
+      if (generation !== this.listenGeneration) return;
+      await this.room.start(events);
     } catch (error) {
-      if (generation === this.listenGeneration) this.failRoom(roomListeningFailure(error));
+      if (generation === this.listenGeneration) this.failRoom(service.roomListeningFailure(error));
     }
   }
 
@@ -136,7 +141,7 @@ export class BeatFollowProvider extends ChangeNotifier {
     this.listening = false;
     this.clearRoomBeat();
     // A failure to close is the host's to report; the row is no longer chosen either way.
-    this.room.stop().catch(() => {});
+    this.room?.stop().catch(() => {});
     this.update();
     this.notifyListeners();
   }
@@ -151,7 +156,7 @@ export class BeatFollowProvider extends ChangeNotifier {
     this.listenGeneration += 1;
     this.listening = false;
     this.clearRoomBeat();
-    this.room.stop().catch(() => {});
+    this.room?.stop().catch(() => {});
     this.roomFailure = reason;
     this.roomFailureCount += 1;
     this.update();

@@ -1,14 +1,8 @@
-import { sendToApp, setChannelHost, type MethodCall } from '../channelHosts';
+import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
-import { contextToPageMs, loopBeatAnchor, outputStamp } from './audioClock';
-import {
-  loopBeats,
-  loopRegion,
-  type LoopBeats,
-  type LoopInfo,
-  type LoopRegion,
-} from './audioLoopRegion';
+import { loopRegion, type LoopInfo, type LoopRegion } from './audioLoopRegion';
+import type { BeatGridPublisher, HeardBeatGrid, LoopBeats } from './heardBeatGrid';
 
 /** The AudioContext constructor, or the prefixed one of older Safari. */
 type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
@@ -17,12 +11,6 @@ interface Track {
   buffer: AudioBuffer;
   region: LoopRegion;
   beats: LoopBeats | null;
-}
-
-/** The beat grid of the music being heard, in page time: a beat's time and a beat's length. */
-export interface HeardBeatGrid {
-  anchorMs: number;
-  periodMs: number;
 }
 
 /** One player instance: its loaded track, loop flag, and where it stands in the track. */
@@ -49,8 +37,6 @@ const preferredSampleRate = 44100;
 // which is what the beat grid is computed from.
 export const startLeadSeconds = 0.03;
 
-// The audio clock and the page clock drift apart slowly; the grid is re-stamped this often.
-const beatGridRefreshMs = 1000;
 /**
  * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
  * played by an AudioBufferSourceNode, which loops without a gap. Browsers keep an AudioContext
@@ -64,8 +50,7 @@ export class WebAudioHost {
   private readonly released = new Set<string>();
   private readonly tracks = new Map<string, Promise<Track>>();
   private readonly loopInfo = new Map<string, Promise<Record<string, LoopInfo>>>();
-  private beatGridTimer: ReturnType<typeof setInterval> | null = null;
-  private lastGridSent: string | null = null;
+  private beats: BeatGridPublisher | null = null;
 
   constructor(
     private readonly doc: Document = document,
@@ -187,46 +172,34 @@ export class WebAudioHost {
     this.publishBeatGrid();
   }
 
-  /**
-   * The beat grid of the loop now sounding, in page time, or null when no loop with a grid
-   * sounds (or the context is not running, so nothing is heard).
-   */
+  /** The beat grid of the loop now heard, in page time, or null. */
   beatGrid(): HeardBeatGrid | null {
-    const context = this.context;
-    if (!context || context.state !== 'running') return null;
-    const sounding = [...this.instances.values()].find(
-      (instance) => instance.source !== null && instance.looping && instance.track?.beats,
-    );
-    const track = sounding?.track;
-    if (!sounding || !track?.beats) return null;
-    const anchor = loopBeatAnchor(
-      sounding.startedAt,
-      sounding.offset,
-      track.region.start,
-      track.beats.firstBeat,
-    );
-    const stamp = outputStamp(context, performance.now());
-    return { anchorMs: contextToPageMs(anchor, stamp), periodMs: track.beats.beat * 1000 };
+    return this.beats?.grid() ?? null;
   }
 
-  /**
-   * Tells the app the beat grid of what is heard, at every start and stop and then now and then
-   * while a loop sounds, so the page clock follows the audio clock.
-   */
   private publishBeatGrid(): void {
-    const grid = this.beatGrid();
-    if (grid && this.beatGridTimer === null) {
-      this.beatGridTimer = setInterval(() => this.publishBeatGrid(), beatGridRefreshMs);
-    } else if (!grid && this.beatGridTimer !== null) {
-      clearInterval(this.beatGridTimer);
-      this.beatGridTimer = null;
+    this.beats?.publish();
+  }
+
+  /** The loop that sounds with a beat grid, for the publisher. */
+  private soundingLoop(): {
+    startedAt: number;
+    offset: number;
+    region: LoopRegion;
+    beats: LoopBeats;
+  } | null {
+    for (const instance of this.instances.values()) {
+      const beats = instance.track?.beats;
+      if (instance.source !== null && instance.looping && instance.track && beats) {
+        return {
+          startedAt: instance.startedAt,
+          offset: instance.offset,
+          region: instance.track.region,
+          beats,
+        };
+      }
     }
-    const text = JSON.stringify(grid);
-    // A grid that stays null is told once.
-    if (grid === null && text === this.lastGridSent) return;
-    this.lastGridSent = text;
-    // An app that does not follow the beat installs no handler; nothing is lost then.
-    sendToApp(channelNames.audio, 'onBeatGrid', grid).catch(() => {});
+    return null;
   }
 
   /** Seconds into the buffer the instance's current source has reached. */
@@ -303,7 +276,16 @@ export class WebAudioHost {
   }
 
   private async fetchTrack(url: string): Promise<Track> {
-    const [bytes, info] = await Promise.all([this.fetchBytes(url), this.loopInfoFor(url)]);
+    const [bytes, info, grids] = await Promise.all([
+      this.fetchBytes(url),
+      this.loopInfoFor(url),
+      // The beat grid's code comes with the first track rather than with the first frame.
+      import('./heardBeatGrid'),
+    ]);
+    this.beats ??= new grids.BeatGridPublisher(
+      () => this.context,
+      () => this.soundingLoop(),
+    );
     const context = this.ensureContext();
     if (!context) throw new PlatformException('AudioPlayerError', 'This browser has no Web Audio');
     let buffer: AudioBuffer;
@@ -316,7 +298,7 @@ export class WebAudioHost {
     return {
       buffer,
       region: loopRegion(buffer.length, buffer.sampleRate, info),
-      beats: loopBeats(info),
+      beats: grids.loopBeats(info),
     };
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loopBeats, loopRegion } from './audioLoopRegion';
+import { loopRegion } from './audioLoopRegion';
+import { loopBeats } from './heardBeatGrid';
 
 describe('loopRegion', () => {
   const sampleRate = 44100;

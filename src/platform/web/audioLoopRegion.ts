@@ -11,7 +11,7 @@ export interface LoopRegion {
   end: number;
 }
 
-function isLoopInfo(info: unknown): info is LoopInfo {
+export function isLoopInfo(info: unknown): info is LoopInfo {
   const candidate = info as Partial<LoopInfo> | undefined;
   return (
     typeof candidate?.sampleRate === 'number' &&
@@ -40,31 +40,4 @@ export function loopRegion(frames: number, sampleRate: number, info?: unknown): 
   if (loopSeconds > duration) return whole;
   const start = Math.min(info.leadingSamples / info.sampleRate, duration - loopSeconds);
   return { start, end: start + loopSeconds };
-}
-
-/** The beat grid a loop description carries: where beat one lies and how long a beat is. */
-export interface LoopBeats {
-  /** Seconds from the loop's start to its first beat. */
-  firstBeat: number;
-  /** Seconds of one beat; a whole number of beats fills the loop. */
-  beat: number;
-}
-
-/**
- * The beat grid of a loop, from its description, or null when it has none. The beat length
- * comes from the loop's length and beat count rather than the rounded tempo, so the grid lands
- * on the same beats at every pass.
- */
-export function loopBeats(info: unknown): LoopBeats | null {
-  if (!isLoopInfo(info)) return null;
-  const candidate = info as LoopInfo &
-    Partial<Record<'beatsPerLoop' | 'firstBeatSamples', unknown>>;
-  const { beatsPerLoop, firstBeatSamples } = candidate;
-  if (typeof beatsPerLoop !== 'number' || !Number.isInteger(beatsPerLoop) || beatsPerLoop < 1) {
-    return null;
-  }
-  const first =
-    typeof firstBeatSamples === 'number' && firstBeatSamples >= 0 ? firstBeatSamples : 0;
-  const beat = info.loopSamples / info.sampleRate / beatsPerLoop;
-  return { firstBeat: (first / info.sampleRate) % beat, beat };
 }

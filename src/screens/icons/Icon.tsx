@@ -10,7 +10,6 @@ import stop from '@material-design-icons/svg/round/stop.svg?raw';
 import playArrow from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import flashOff from '@material-design-icons/svg/filled/flash_off.svg?raw';
 import flashOn from '@material-design-icons/svg/filled/flash_on.svg?raw';
-import mic from '@material-design-icons/svg/round/mic.svg?raw';
 import styles from './Icon.module.css';
 
 /** Named code points, so call sites read as what they show. */
@@ -51,7 +50,6 @@ const glyphs: Partial<Record<IconCodePoint, string>> = {
   0xf00a0: playArrow,
   0xe292: flashOff,
   0xe293: flashOn,
-  0xe029: mic,
 };
 
 /** Adds glyphs whose SVG is loaded with a later chunk. */

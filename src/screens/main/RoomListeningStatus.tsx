@@ -1,20 +1,19 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { useWatch } from '../../core/stateHooks';
-import { BeatFollowProvider, roomFailureTexts } from '../../show/BeatFollowProvider';
-import { Icon, Icons } from '../icons/Icon';
+import { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import { LazyOverlayView } from './LazyOverlayView';
-import styles from './RoomListeningStatus.module.css';
 
 /** How long the message about an unusable microphone stays. */
 const failureMessageMs = 4000;
 
 /**
- * While the microphone is open, a small indicator on the show says so, idle mode or not: the
- * user must always see that the room is being listened to. When the microphone cannot be used,
- * a short message says why.
+ * While the microphone is open, a small badge on the show says so, idle mode or not: the user
+ * must always see that the room is being listened to. When the microphone cannot be used, a
+ * short message says why. Both come with the views loaded after the first paint, which the
+ * music sheet that opens the microphone has already brought.
  */
-export function RoomListeningStatus(): VNode | null {
+export function RoomListeningStatus(): VNode {
   const beatFollow = useWatch(BeatFollowProvider);
   const [shownFailure, setShownFailure] = useState(0);
   const failure = beatFollow.roomFailure;
@@ -22,19 +21,12 @@ export function RoomListeningStatus(): VNode | null {
   return (
     <>
       {beatFollow.listening && (
-        <div
-          class={styles.indicator}
-          role="status"
-          aria-label="Microphone on: listening to the room"
-        >
-          <Icon codePoint={Icons.mic} size={18} />
-          <span class={styles.text}>Listening</span>
-        </div>
+        <LazyOverlayView render={({ RoomListeningBadge }) => <RoomListeningBadge />} />
       )}
       {failure !== null && failureCount !== shownFailure && (
         <LazyOverlayView
           key={failureCount}
-          render={({ FloatingMessage }) => (
+          render={({ FloatingMessage, roomFailureTexts }) => (
             <FloatingMessage
               text={roomFailureTexts[failure]}
               durationMs={failureMessageMs}

@@ -149,7 +149,8 @@ describe('MusicSheet', () => {
     });
     expect(pause).toHaveBeenCalledTimes(1);
     expect(beatFollow.listening).toBe(true);
-    expect(room.calls).toEqual(['start']);
+    // The microphone's code is fetched on the first listen.
+    await vi.waitFor(() => expect(room.calls).toEqual(['start']));
     expect(close).toHaveBeenCalledTimes(1);
     expect(listen.getAttribute('aria-current')).toBe('true');
     act(() => {

@@ -5,13 +5,16 @@ import { useViewportSize } from '../../core/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
-import { Icon, Icons } from '../icons/Icon';
+import { addGlyphs, Icon, Icons } from '../icons/Icon';
+import { roomGlyphs } from '../icons/roomGlyphs';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
 import { FollowBeatSwitch } from './FollowBeatSwitch';
 import { TrackRow } from './TrackRow';
 import styles from './MusicSheet.module.css';
+
+addGlyphs(roomGlyphs);
 
 const titleId = 'music-sheet-title';
 
