@@ -16,7 +16,7 @@ import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
-import { ControlBlock } from './ControlBlock';
+import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
 import { RoomListeningStatus } from './RoomListeningStatus';
 import { SceneArrows } from './SceneArrows';
@@ -25,6 +25,7 @@ import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
+import { useBackToClose } from './useBackToClose';
 import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
@@ -56,6 +57,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const speed = useSelect(SpeedProvider, (state) => state.value);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
   const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
+  const music = useSelect(AudioPlayerProvider, (player) =>
+    player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
+  );
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
@@ -106,6 +110,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     beatFollow.stopListening();
   };
 
+  // Back and Escape close the open slider, rather than leaving the app.
+  useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));
+
   const tapScene = (): void => {
     setSpeedSliderVisible(false);
     setIdle((wasIdle) => !wasIdle);
@@ -153,15 +160,19 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               screenHeight={viewport.height}
               onMenu={actions.openMenu}
             />
+            <LazyOverlayView
+              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+            />
             <SceneArrows onChange={actions.changeScene} />
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
               speed={speed}
               speedText={followingBeat ? stepsPerBeatText(stepsPerBeatAt(speed)) : undefined}
-              sliderWidth={0.8 * viewport.width}
+              sliderPlacement={sliderPlacementFor(viewport.width, viewport.height)}
               timerRunning={timerRunning}
               playing={playing}
               torchEnabled={torchEnabled}
+              music={music}
               onSpeedChange={(value) => {
                 speedState.setValue(value);
                 lightSettings.setSpeed(easeOut(value));
@@ -174,6 +185,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             />
           </>
         )}
+        <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
         <RoomListeningStatus />
         {message !== null && (
           <LazyOverlayView

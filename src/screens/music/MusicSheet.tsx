@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useRead, useWatch } from '../../core/stateHooks';
+import { useRead, useSelect, useWatch } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
@@ -10,6 +10,8 @@ import { roomGlyphs } from '../icons/roomGlyphs';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
+import { useScrollEdges } from '../shared/useScrollEdges';
+import fade from '../shared/ScrollFade.module.css';
 import { FollowBeatSwitch } from './FollowBeatSwitch';
 import { TrackRow } from './TrackRow';
 import styles from './MusicSheet.module.css';
@@ -17,6 +19,16 @@ import styles from './MusicSheet.module.css';
 addGlyphs(roomGlyphs);
 
 const titleId = 'music-sheet-title';
+
+/**
+ * The lowest panel that still shows three and a half 71-unit rows (the half one says the list
+ * goes on) with the gaps, title, divider, list insets and the button row around them. A low
+ * screen gives its sheets nearly its whole height, with tighter gaps and rows, instead.
+ */
+function minimumPanelHeight(): number {
+  // With the beat switch above the list and the room row below the buttons.
+  return 180 + 56 + 71 + 3.5 * 71;
+}
 
 /**
  * The music sheet: the built-in loops and "Silent". It hands the choice to the music player
@@ -28,10 +40,14 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   const audioData = useRead(AudioDataProvider);
   const beatFollow = useWatch(BeatFollowProvider);
   const [tracks] = useState(() => audioData.tracks);
+  // Followed, unlike the highlight: a loop that finishes loading while the sheet is open stops
+  // showing as loading.
+  const loadingIndex = useSelect(AudioPlayerProvider, (player) => player.loadingIndex);
   // Rebuilt on a change of size or orientation; the panel is sized from the screen.
   useViewportSize();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const listRef = useRef<HTMLUListElement>(null);
+  useScrollEdges(listRef);
   useEffect(() => {
     // The playing track may be below the fold (the list shows about six rows on a phone).
     listRef.current?.querySelector('[aria-current]')?.scrollIntoView?.({ block: 'nearest' });
@@ -65,7 +81,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   };
 
   return (
-    <SheetPanel heightFactor={0.7} labelledBy={titleId}>
+    <SheetPanel height={{ factor: 0.7, min: minimumPanelHeight() }} labelledBy={titleId}>
       <div class={styles.space} />
       <h2 id={titleId} class={styles.title}>
         <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
@@ -75,12 +91,13 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
       <div class={styles.space} />
       <FollowBeatSwitch on={beatFollow.enabled} onChange={(on) => beatFollow.setEnabled(on)} />
       <SheetDivider />
-      <ul ref={listRef} class={styles.list} aria-labelledby={titleId}>
+      <ul ref={listRef} class={[styles.list, fade.scrollFade].join(' ')} aria-labelledby={titleId}>
         {tracks.map((track, index) => (
           <TrackRow
             key={track.id}
             title={track.title}
             selected={audioPlayer.selectedIndex === index}
+            loading={loadingIndex === index}
             action={() => choose(index)}
           />
         ))}

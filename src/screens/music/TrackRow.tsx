@@ -1,19 +1,25 @@
 import type { VNode } from 'preact';
 import { Icon, Icons, type IconCodePoint } from '../icons/Icon';
+import { ProgressMark } from '../shared/ProgressMark';
 import { SheetDivider } from '../shared/SheetDivider';
 import styles from './TrackRow.module.css';
 
-/** One track of the music sheet: its title and a play glyph, bold and bright when selected. */
+/**
+ * One row of the music sheet: its title and a play glyph, bold and bright when selected. While
+ * what it starts is on its way (`loading`), a turning mark stands in for the glyph.
+ */
 export function TrackRow({
   title,
   action,
   selected,
+  loading = false,
   icon = Icons.playArrow,
   compact = false,
 }: {
   title: string;
   action: () => void;
   selected: boolean;
+  loading?: boolean;
   /** The glyph at the row's end: play for a track. */
   icon?: IconCodePoint;
   /** Less padding on short screens, for a row that stays in view outside the list. */
@@ -27,10 +33,17 @@ export function TrackRow({
           ' ',
         )}
         aria-current={selected ? 'true' : undefined}
+        aria-busy={loading ? 'true' : undefined}
         onClick={action}
       >
         <span class={styles.title}>{title}</span>
-        <Icon codePoint={icon} size={24} class={styles.icon} />
+        {loading ? (
+          <span class={styles.progress}>
+            <ProgressMark size={20} />
+          </span>
+        ) : (
+          <Icon codePoint={icon} size={24} class={styles.icon} />
+        )}
       </button>
       <SheetDivider />
     </li>
