@@ -83,13 +83,15 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   return (
     <SheetPanel height={{ factor: 0.7, min: minimumPanelHeight() }} labelledBy={titleId}>
       <div class={styles.space} />
-      <h2 id={titleId} class={styles.title}>
-        <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
-        <span class={styles.titleText}> Music </span>
-        <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
-      </h2>
-      <div class={styles.space} />
-      <FollowBeatSwitch on={beatFollow.enabled} onChange={(on) => beatFollow.setEnabled(on)} />
+      <div class={styles.header}>
+        <h2 id={titleId} class={styles.title}>
+          <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
+          <span class={styles.titleText}> Music </span>
+          <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
+        </h2>
+        <div class={[styles.space, styles.titleGap].join(' ')} />
+        <FollowBeatSwitch on={beatFollow.enabled} onChange={(on) => beatFollow.setEnabled(on)} />
+      </div>
       <SheetDivider />
       <ul ref={listRef} class={[styles.list, fade.scrollFade].join(' ')} aria-labelledby={titleId}>
         {tracks.map((track, index) => (
@@ -109,7 +111,8 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
         </div>
         <SheetButton label="Silent" action={silence} />
       </div>
-      <ul class={styles.roomRow}>
+      {/* A row like the tracks' but not one of them: the list of loops stays the one list. */}
+      <ul class={styles.roomRow} role="presentation">
         <TrackRow
           title="Listen to the room"
           icon={Icons.mic}
@@ -118,7 +121,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
           compact
         />
       </ul>
-      <div class={styles.space} />
+      <div class={[styles.space, styles.lastSpace].join(' ')} />
     </SheetPanel>
   );
 }
