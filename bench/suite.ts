@@ -1,6 +1,7 @@
 // The app-wide figures beside the show's own: bundle, start, the torch-lit show, interaction,
 // memory, Lighthouse and installability, each next to its target.
 import type { Browser } from '@playwright/test';
+import { beatRows, measureLoopBeats, measureRoomBeats } from './beatFollow';
 import { measureBundle } from './bundle';
 import { measureInteraction } from './interaction';
 import { runLighthouse } from './lighthouse';
@@ -173,6 +174,11 @@ export async function runSuite(
         ok: true,
       },
     );
+
+    const loopBeats = await measureLoopBeats(browser, baseUrl);
+    const roomBeats = await measureRoomBeats(browser, baseUrl, dist);
+    json.beatFollow = { loops: loopBeats, room: roomBeats };
+    rows.push(...beatRows(loopBeats, roomBeats));
 
     const heap = await measureMemory(browser, url, long ? [1, 10] : [1]);
     json.memory = heap;

@@ -144,7 +144,8 @@ test('Stop on the main screen pauses the music and Play resumes it from the same
   await expect.poll(async () => (await playing(page)).length).toBe(1);
 
   const [paused, resumed] = (await summary(page)).sources;
-  const reached = paused.starts[0].offset + (paused.stops[0].at - paused.starts[0].at);
+  // A source is scheduled a moment ahead of its start call: it plays from `when` on.
+  const reached = paused.starts[0].offset + (paused.stops[0].at - paused.starts[0].when);
   expect(reached).toBeGreaterThan(1);
   // Context time advances in render quanta of 128 frames (2.7 ms at 48 kHz).
   expect(Math.abs(resumed.starts[0].offset - reached)).toBeLessThan(0.01);

@@ -19,6 +19,12 @@ export interface LoopInfo {
   encoderDelay: number;
   /** The file to play where this one's format cannot be decoded. */
   fallback?: string;
+  /** The loop's tempo in beats per minute, as the player hears it. */
+  bpm: number;
+  /** Whole beats in one pass of the loop, so the beat grid runs on across the seam. */
+  beatsPerLoop: number;
+  /** Where the first beat falls, in samples from the start of the loop. */
+  firstBeatSamples: number;
 }
 
 export interface RenderReport {
@@ -38,7 +44,7 @@ export function opusTrailing(leading: number, loop: number, packet = 960): numbe
 
 function mp3Of(channels: Float32Array[], sampleRate: number, loopSamples: number) {
   const bytes = encodeMp3(withWrapAround(channels), sampleRate);
-  const info: LoopInfo = {
+  const info = {
     sampleRate,
     loopSamples,
     leadingSamples: MP3_PREROLL,
@@ -53,11 +59,20 @@ export function renderToFile(index: number, outDir: string): RenderReport {
   const rendered = renderTrack(TRACKS[index]);
   const { track, channels, sampleRate } = rendered;
   const loopSamples = channels[0].length;
+  const { bpm, bars } = track.groove;
+  // The sequencer spreads its grid over the exact loop length, beat one on the loop's first
+  // sample, so the heard tempo is the loop length's, not the rounded groove figure.
+  const beatsPerLoop = bars * 4;
+  const beats = {
+    bpm: Number(((beatsPerLoop * 60 * sampleRate) / loopSamples).toFixed(6)),
+    beatsPerLoop,
+    firstBeatSamples: 0,
+  };
   const files: Record<string, LoopInfo> = {};
   const sizes: string[] = [];
-  const write = (file: string, bytes: Uint8Array, info: LoopInfo): void => {
+  const write = (file: string, bytes: Uint8Array, info: Omit<LoopInfo, keyof typeof beats>) => {
     writeFileSync(join(outDir, file), bytes);
-    files[file] = info;
+    files[file] = { ...info, ...beats };
     sizes.push(`${file.slice(file.lastIndexOf('.') + 1)} ${(bytes.length / 1024).toFixed(0)} kB`);
   };
   const mp3 = mp3Of(channels, sampleRate, loopSamples);
@@ -77,7 +92,6 @@ export function renderToFile(index: number, outDir: string): RenderReport {
     });
     write(fallback, mp3.bytes, mp3.info);
   }
-  const { bpm, bars } = track.groove;
   const summary =
     `${track.title.padEnd(16)} ${bpm} bpm × ${bars} bars  ` +
     `${(loopSamples / sampleRate).toFixed(3)} s  ${rendered.loudness.toFixed(1)} LUFS  ` +

@@ -10,4 +10,5 @@ export const channelNames = {
   urlLauncher: 'prismora/url_launcher',
   review: 'prismora/store_review',
   appUpdate: 'prismora/app_update',
+  roomListening: 'prismora/room_listening',
 } as const;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../PlatformException';
-import { WebAudioHost } from './audioHost';
+import { setAppHandler } from '../channelHosts';
+import { channelNames } from '../channelNames';
+import { startLeadSeconds, WebAudioHost } from './audioHost';
 
 /** A buffer source that records how it was played. */
 class FakeSource {
@@ -10,13 +12,15 @@ class FakeSource {
   loopEnd = 0;
   onended: (() => void) | null = null;
   started: number[] = [];
+  startedWhen: number[] = [];
   stopped = false;
   connect<T>(node: T): T {
     return node;
   }
   disconnect(): void {}
-  start(_when: number, offset: number): void {
+  start(when: number, offset: number): void {
     this.started.push(offset);
+    this.startedWhen.push(when);
   }
   stop(): void {
     this.stopped = true;
@@ -68,7 +72,14 @@ const files: Record<string, number[]> = {
   'http://localhost:3000/assets/audios/bad.wav': [0],
 };
 const loopsJson = {
-  'four.mp3': { sampleRate: 44100, loopSamples: 4 * 44100, leadingSamples: 22050 },
+  'four.mp3': {
+    sampleRate: 44100,
+    loopSamples: 4 * 44100,
+    leadingSamples: 22050,
+    bpm: 120,
+    beatsPerLoop: 8,
+    firstBeatSamples: 0,
+  },
 };
 
 describe('WebAudioHost', () => {
@@ -109,7 +120,8 @@ describe('WebAudioHost', () => {
     expect(await playLoop('a', '/assets/audios/eight.wav')).toBe(1);
     expect(source()).toMatchObject({ loop: true, loopStart: 0, loopEnd: 8, started: [0] });
 
-    context().currentTime = 11; // 3 s into the second round
+    // 3 s into the second round; a source starts a moment after its start call.
+    context().currentTime = 11 + startLeadSeconds;
     expect(await send('pause', 'a')).toBe(1);
     expect(source().stopped).toBe(true);
     context().currentTime = 20;
@@ -127,10 +139,34 @@ describe('WebAudioHost', () => {
   it('skips the lead-in of an MP3 and loops its exact length', async () => {
     await playLoop('a', '/assets/audios/four.mp3');
     expect(source()).toMatchObject({ loop: true, loopStart: 0.5, loopEnd: 4.5, started: [0.5] });
-    context().currentTime = 9; // 0.5 + 9 s = 1 s past the second seam, at 1.5 s in the buffer
+    // 0.5 + 9 s = 1 s past the second seam, at 1.5 s in the buffer.
+    context().currentTime = 9 + startLeadSeconds;
     await send('pause', 'a');
     await send('resume', 'a');
     expect(source().started).toEqual([1.5]);
+  });
+
+  it('tells the app the beat grid of the loop it plays, in page time, and null once it stops', async () => {
+    const grids: unknown[] = [];
+    setAppHandler(channelNames.audio, (call) => grids.push(call.args));
+    const ctx = (): FakeContext & { getOutputTimestamp?: () => AudioTimestamp } =>
+      context() as FakeContext & { getOutputTimestamp?: () => AudioTimestamp };
+    document.body.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    await Promise.resolve();
+    ctx().currentTime = 2;
+    // The frame at context time 1.9 is heard at page time 10 000 ms.
+    ctx().getOutputTimestamp = () => ({ contextTime: 1.9, performanceTime: 10_000 });
+    await playLoop('a', '/assets/audios/four.mp3');
+    await vi.waitFor(() => expect(grids.length).toBeGreaterThan(0));
+    const grid = grids.at(-1) as { anchorMs: number; periodMs: number };
+    expect(grid.periodMs).toBeCloseTo(500, 9);
+    // Beat one (the loop start) sounds at the source's start, 2.03 s, heard 130 ms after the stamp.
+    const startedAt = source().startedWhen[0];
+    expect(startedAt).toBeCloseTo(2 + startLeadSeconds, 9);
+    expect(grid.anchorMs).toBeCloseTo(10_000 + (startedAt - 1.9) * 1000, 6);
+    await send('pause', 'a');
+    await vi.waitFor(() => expect(grids.at(-1)).toBeNull());
+    setAppHandler(channelNames.audio, null);
   });
 
   it.each([

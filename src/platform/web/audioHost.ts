@@ -2,6 +2,7 @@ import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
 import type { LoopRegion } from './audioLoopRegion';
+import type { BeatGridPublisher, HeardBeatGrid, LoopBeats } from './heardBeatGrid';
 
 /** The AudioContext constructor, or the prefixed one of older Safari. */
 type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
@@ -11,6 +12,7 @@ interface Track {
   region: LoopRegion;
   /** The loop list could not be read for it: its loop points are asked for again next time. */
   loopListMissed: boolean;
+  beats: LoopBeats | null;
 }
 
 /** A track's file on its way in, shared by every "play" that waits for it. */
@@ -45,6 +47,11 @@ interface Instance {
 // the loop points fall on sample boundaries. The browser converts to the device's rate at its output.
 const preferredSampleRate = 48000;
 
+// A source is started this far ahead rather than "now": the render thread may already have
+// rendered past the main thread's idea of now, and only a start in the future is known exactly,
+// which is what the beat grid is computed from.
+export const startLeadSeconds = 0.03;
+
 /**
  * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
  * played by an AudioBufferSourceNode, which loops without a gap. Browsers keep an AudioContext
@@ -59,6 +66,7 @@ export class WebAudioHost {
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
   private readonly tracks = new Map<string, Load>();
+  private beats: BeatGridPublisher | null = null;
 
   constructor(
     private readonly doc: Document = document,
@@ -171,8 +179,9 @@ export class WebAudioHost {
     };
     instance.source = source;
     instance.gain = gain;
-    instance.startedAt = context.currentTime;
-    source.start(0, instance.offset);
+    instance.startedAt = context.currentTime + startLeadSeconds;
+    source.start(instance.startedAt, instance.offset);
+    this.publishBeatGrid();
   }
 
   /** Stops and disconnects the instance's current source, if any. */
@@ -185,13 +194,45 @@ export class WebAudioHost {
     source.stop();
     source.disconnect();
     gain?.disconnect();
+    this.publishBeatGrid();
+  }
+
+  /** The beat grid of the loop now heard, in page time, or null. */
+  beatGrid(): HeardBeatGrid | null {
+    return this.beats?.grid() ?? null;
+  }
+
+  private publishBeatGrid(): void {
+    this.beats?.publish();
+  }
+
+  /** The loop that sounds with a beat grid, for the publisher. */
+  private soundingLoop(): {
+    startedAt: number;
+    offset: number;
+    region: LoopRegion;
+    beats: LoopBeats;
+  } | null {
+    for (const instance of this.instances.values()) {
+      const beats = instance.track?.beats;
+      if (instance.source !== null && instance.looping && instance.track && beats) {
+        return {
+          startedAt: instance.startedAt,
+          offset: instance.offset,
+          region: instance.track.region,
+          beats,
+        };
+      }
+    }
+    return null;
   }
 
   /** Seconds into the buffer the instance's current source has reached. */
   private position(instance: Instance): number {
     const track = instance.track;
     if (!track || !this.context) return instance.offset;
-    const reached = instance.offset + (this.context.currentTime - instance.startedAt);
+    // A source starts a little after its start call; until then it holds its offset.
+    const reached = instance.offset + Math.max(0, this.context.currentTime - instance.startedAt);
     const { start, end } = track.region;
     if (!instance.looping || reached < end) return Math.min(reached, track.buffer.duration);
     return start + ((reached - start) % (end - start));
@@ -243,7 +284,10 @@ export class WebAudioHost {
       return null;
     }
     this.contextRefusal = null;
-    context.addEventListener('statechange', () => this.resumeContextIfSounding());
+    context.addEventListener('statechange', () => {
+      this.resumeContextIfSounding();
+      this.publishBeatGrid();
+    });
     this.context = context;
     return context;
   }
@@ -324,12 +368,23 @@ export class WebAudioHost {
     signal: AbortSignal,
     downloaded: () => void,
   ): Promise<Track> {
-    // The file in a format this browser decodes, and where its loop lies. Loaded with the first
-    // track, so the start bundle does not carry it.
-    const { loopFile, loopRegion } = await import('./loopFiles');
+    // Where the loop lies, the file in a format this browser decodes, and the beat grid's code
+    // come with the first track, so the start bundle does not carry them.
+    // Without the network that code is a part of the track that cannot be loaded.
+    const [{ loopFile, loopRegion }, grids] = await Promise.all([
+      import('./loopFiles'),
+      import('./heardBeatGrid'),
+    ]).catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);
+    });
     const file = await loopFile(url);
     const bytes = await this.fetchBytes(file.url, signal);
     downloaded();
+    this.beats ??= new grids.BeatGridPublisher(
+      () => this.context,
+      () => this.soundingLoop(),
+    );
     if (signal.aborted)
       throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
     const context = this.ensureContext();
@@ -346,6 +401,7 @@ export class WebAudioHost {
     return {
       buffer,
       region: loopRegion(buffer.length, buffer.sampleRate, file.info),
+      beats: grids.loopBeats(file.info),
       loopListMissed: !file.listRead,
     };
   }
@@ -355,12 +411,18 @@ export class WebAudioHost {
    * at each later play the list is asked for again, and once read the loop points follow it.
    */
   private async readLoopPointsAgain(url: string, track: Track): Promise<void> {
-    const { loopFile, loopRegion } = await import('./loopFiles');
+    // Loaded with the track already; without them the track simply plays as it is.
+    const code = await Promise.all([import('./loopFiles'), import('./heardBeatGrid')]).catch(
+      () => null,
+    );
+    if (!code) return;
+    const [{ loopFile, loopRegion }, { loopBeats }] = code;
     const file = await loopFile(url);
     if (!file.listRead || !track.loopListMissed) return;
     track.loopListMissed = false;
     if (file.url === url) {
       track.region = loopRegion(track.buffer.length, track.buffer.sampleRate, file.info);
+      track.beats = loopBeats(file.info);
     } else if (this.tracks.get(url)?.track) {
       // The list names another file for this browser: the next play loads that one.
       this.tracks.delete(url);

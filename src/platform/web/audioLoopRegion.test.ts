@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loopRegion } from './audioLoopRegion';
+import { loopBeats } from './heardBeatGrid';
 
 describe('loopRegion', () => {
   const rate = 48000;
@@ -63,4 +64,43 @@ describe('loopRegion', () => {
       expect((region.end - region.start) * rate).toBeCloseTo(L, 6);
     },
   );
+});
+
+describe('loopBeats', () => {
+  it.each([
+    ['no beat count: no grid', { sampleRate: 44100, loopSamples: 88200, leadingSamples: 0 }, null],
+    [
+      'four beats in two seconds',
+      { sampleRate: 44100, loopSamples: 88200, leadingSamples: 0, beatsPerLoop: 4 },
+      { firstBeat: 0, beat: 0.5 },
+    ],
+    [
+      'the beat from the loop length, not a rounded tempo',
+      { sampleRate: 44100, loopSamples: 341419, leadingSamples: 0, bpm: 124, beatsPerLoop: 16 },
+      { firstBeat: 0, beat: 341419 / 44100 / 16 },
+    ],
+    [
+      'a first beat after the loop start',
+      {
+        sampleRate: 44100,
+        loopSamples: 88200,
+        leadingSamples: 3153,
+        beatsPerLoop: 4,
+        firstBeatSamples: 4410,
+      },
+      { firstBeat: 0.1, beat: 0.5 },
+    ],
+    [
+      'a corrupt beat count: no grid',
+      { sampleRate: 44100, loopSamples: 88200, leadingSamples: 0, beatsPerLoop: 0 },
+      null,
+    ],
+  ])('%s', (_name, info, expected) => {
+    const beats = loopBeats(info);
+    if (expected === null) expect(beats).toBeNull();
+    else {
+      expect(beats?.firstBeat).toBeCloseTo(expected.firstBeat, 9);
+      expect(beats?.beat).toBeCloseTo(expected.beat, 9);
+    }
+  });
 });

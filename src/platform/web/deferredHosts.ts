@@ -2,13 +2,14 @@
 import { installAdsHost, type TestAdNetworkOptions } from './adsHost';
 import { installAppUpdateHost } from './appUpdateHost';
 import { installReviewHost } from './reviewHost';
+import { installRoomListeningHost } from './roomListeningHost';
 import { installShareHost } from './shareHost';
 import { installTorchHost } from './torchHost';
 import { installUrlLauncherHost } from './urlLauncherHost';
 
 /**
- * Installs the torch, ads, share, review, link and update hosts in place of their stand-ins;
- * the last registers the service worker.
+ * Installs the torch, ads, share, review, link, microphone and update hosts in place of their
+ * stand-ins; the last registers the service worker.
  */
 export function installDeferredHosts(ads: TestAdNetworkOptions | undefined): void {
   installAppUpdateHost();
@@ -17,4 +18,5 @@ export function installDeferredHosts(ads: TestAdNetworkOptions | undefined): voi
   installShareHost();
   installUrlLauncherHost();
   installReviewHost();
+  installRoomListeningHost();
 }

@@ -45,6 +45,7 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
         channelNames.urlLauncher,
         channelNames.review,
         channelNames.appUpdate,
+        channelNames.roomListening,
       ],
       viewTypes: [platformViewTypes.bannerAd],
     },

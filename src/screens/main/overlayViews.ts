@@ -14,3 +14,4 @@ export { UpdateNotice } from './UpdateNotice';
 export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { StatusNotices } from './StatusNotices';
+export { RoomListeningBadge, roomFailureTexts } from './RoomListeningBadge';
