@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 
 const loops = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'public', 'assets', 'audios', 'loops.json'), 'utf8'),
-) as Record<string, { sampleRate: number; leadingSamples: number }>;
+) as Record<string, { sampleRate: number; loopSamples: number }>;
 const samba = loops['21705__aldenfrey__a-vida-tava-tao-boa-loop.mp3'];
 
 // A host answers any path with the app's page (a shared link, a reload on a sub-page); every
@@ -36,8 +36,9 @@ for (const path of ['/a/b/c', '/party/']) {
     await page.getByRole('button', { name: 'Samba', exact: true }).tap();
     await expect.poll(async () => (await playingSources(page)).length, { timeout: 10_000 }).toBe(1);
     const [source] = await playingSources(page);
-    // The MP3's lead-in, read from the loop list beside it, is skipped.
-    expect(source.loopStart).toBeCloseTo(samba.leadingSamples / samba.sampleRate, 4);
+    // The loop as the loop list beside the file describes it: its lead-in skipped, its length.
+    expect(source.loopStart).toBeGreaterThan(0);
+    expect(source.loopEnd - source.loopStart).toBeCloseTo(samba.loopSamples / samba.sampleRate, 3);
 
     expect(assetAnswers.filter((answer) => answer.type.includes('text/html'))).toEqual([]);
     expect(

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,33 +9,47 @@ import { build } from 'vite';
 const projectRoot = join(import.meta.dirname, '..', '..');
 
 /** The picture and the loop list that the second version changes. */
-export const changedPicture = 'assets/images/strobe.png';
+export const changedPicture = 'assets/images/strobe.webp';
 export const changedLoopList = 'assets/audios/loops.json';
+/** The picture whose bytes the second version's strobe gets. */
+const otherPicture = 'assets/images/NeonArcn/NeonArc0.webp';
+
+/** What a build reads from the project; the rest (tests, results, the first build) stays. */
+const buildInputs = [
+  'index.html',
+  'package.json',
+  'tsconfig.json',
+  'vite.config.ts',
+  'src',
+  'scripts',
+  'public',
+  '.generated',
+];
 
 /**
- * Builds a second version of the app beside the one under test (dist/): the same code, with a
- * different picture under the same name and a loop list with one more entry, as a release that
- * touches only assets would. Returns its folder; `remove` deletes it.
+ * Builds a second version of the app beside the one under test (dist/): a copy of the project
+ * with the same code, a different picture under the same name and a loop list with one more
+ * entry, as a release that touches only assets would. Returns its folder; `remove` deletes it.
  */
 export async function buildSecondVersion(): Promise<{ dist: string; remove: () => Promise<void> }> {
   const work = await mkdtemp(join(tmpdir(), 'prismora-second-version-'));
+  for (const input of buildInputs) {
+    const from = join(projectRoot, input);
+    if (await stat(from).catch(() => null)) await cp(from, join(work, input), { recursive: true });
+  }
+  await symlink(join(projectRoot, 'node_modules'), join(work, 'node_modules'), 'dir');
   const publicDir = join(work, 'public');
   const dist = join(work, 'dist');
-  await cp(join(projectRoot, 'public'), publicDir, { recursive: true });
   // Another picture of the set, saved under the strobe's name.
-  await cp(
-    join(publicDir, 'assets', 'images', 'NeonArcn', 'NeonArc0.png'),
-    join(publicDir, changedPicture),
-  );
+  await cp(join(publicDir, otherPicture), join(publicDir, changedPicture));
   const loopListPath = join(publicDir, changedLoopList);
   const loopList = JSON.parse(await readFile(loopListPath, 'utf8')) as Record<string, unknown>;
   const [firstName] = Object.keys(loopList);
   loopList['second-version.wav'] = loopList[firstName];
   await writeFile(loopListPath, JSON.stringify(loopList));
   await build({
-    root: projectRoot,
-    configFile: join(projectRoot, 'vite.config.ts'),
-    publicDir,
+    root: work,
+    configFile: join(work, 'vite.config.ts'),
     logLevel: 'silent',
     build: { outDir: dist, emptyOutDir: true },
   });
