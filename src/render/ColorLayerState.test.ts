@@ -4,10 +4,10 @@ import {
   argbToCss,
   colorLayerBackground,
   ColorLayerState,
-  stepPeriodMs,
   TRANSPARENT,
   type TorchSettings,
 } from './ColorLayerState';
+import { stepPeriodMs } from '../show/stepPeriod';
 
 const RED = 0xffff0000;
 const GREEN = 0xff00ff00;

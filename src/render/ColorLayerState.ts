@@ -1,4 +1,6 @@
 import type { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { gentleStepPeriodMs } from '../show/flashLimit';
+import { stepPeriodMs } from '../show/stepPeriod';
 import type { ArgbColor, ColorLayerModel } from '../catalogue/records';
 import { LayerState, type LayerConfig } from './LayerState';
 
@@ -14,23 +16,8 @@ export type TorchSettings = Pick<
 /** Configuration of a colour-cycle layer view. */
 export interface ColorLayerConfig extends LayerConfig {
   readonly layer: ColorLayerModel;
-}
-
-/** Rounds halves away from zero, unlike Math.round, which rounds them toward +infinity. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/**
- * The step period in whole milliseconds at `speed`: the rate of steps, not their length, moves
- * linearly from the slow to the fast period.
- */
-export function stepPeriodMs(speed: number, slowMs: number, fastMs: number): number {
-  const slowRate = 1000 / slowMs;
-  const fastRate = 1000 / fastMs;
-  const t = (speed * 100) / 100;
-  const rate = t * (fastRate - slowRate) + slowRate;
-  return roundHalfAwayFromZero(1000 / rate);
+  /** Gentle flashing: steps are lengthened to at most three changes a second. */
+  readonly gentle?: boolean;
 }
 
 /**
@@ -57,8 +44,19 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   }
 
   override applySpeed(): void {
-    const { layer, speed } = this.config;
-    this.periodMs = stepPeriodMs(speed, layer.slowValue, layer.fastValue);
+    const { layer, speed, gentle } = this.config;
+    this.periodMs = gentle
+      ? gentleStepPeriodMs(speed, layer.slowValue, layer.fastValue, layer.steps)
+      : stepPeriodMs(speed, layer.slowValue, layer.fastValue);
+  }
+
+  /** Gentle flashing switched on or off re-times the steps, as a new speed does. */
+  override reconfigure(next: ColorLayerConfig): void {
+    const previous = this.config;
+    super.reconfigure(next);
+    if (Boolean(next.gentle) !== Boolean(previous.gentle) && next.speed === previous.speed) {
+      this.applySpeed();
+    }
   }
 
   override applyPlaying(): void {
@@ -89,9 +87,11 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     const duration = Math.trunc(this.periodMs * step.durationFactor);
     // A timer fires a little late; timing the step from when it was due keeps the cycle on its
     // period instead of drifting by that lateness every step. After a stall longer than the
-    // step itself (a hidden tab), the cycle simply restarts its clock.
+    // step itself (a hidden tab), the cycle simply restarts its clock. Gentle steps never catch
+    // up: a late step must not make the next one shorter than the limit allows.
     const now = performance.now();
-    const start = dueAt !== undefined && now - dueAt < duration ? dueAt : now;
+    const catchUp = dueAt !== undefined && now - dueAt < duration && !this.config.gentle;
+    const start = catchUp ? dueAt : now;
     this.stepDueAt = start + duration;
     // Every path that starts a timer cancels the previous one, so one step is pending at most.
     this.cancelTimer();
