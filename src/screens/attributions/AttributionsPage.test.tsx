@@ -6,7 +6,7 @@ import { attributionEntry, attributionText, licenceNames } from './attributions'
 import { AttributionsPage } from './AttributionsPage';
 
 describe('AttributionsPage', () => {
-  it('credits both loops under their licences and closes on OK', () => {
+  it('credits both loops under their licences, warns of the flashing, and closes on OK', () => {
     ScreenSize.record(390, 844);
     const close = vi.fn();
     render(<AttributionsPage close={close} />);
@@ -15,6 +15,7 @@ describe('AttributionsPage', () => {
     expect(credits).toEqual([
       `\u{2714}\u{FE0F} 'Electronic music' by Velkar (${electronicMusicCreditLink}) is licensed under Attribution 3.0 Unported (CC BY 3.0).`,
       `\u{2714}\u{FE0F} 'Time to break' by Tornwick (${timeToBreakCreditLink}) is licensed under Attribution 4.0 International (CC BY 4.0).`,
+      'Warning: the show flashes light, which can trigger seizures in people with photosensitive epilepsy.',
     ]);
     const panel = screen.getByRole('region', { name: 'Attributions' });
     expect(panel.style.width).toBe('351px');

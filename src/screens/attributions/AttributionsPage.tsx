@@ -2,12 +2,15 @@ import type { VNode } from 'preact';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
-import { attributionText, creditedWorks } from './attributions';
+import { attributionText, creditedWorks, photosensitivityWarning } from './attributions';
 import styles from './AttributionsPage.module.css';
 
 const titleId = 'attributions-title';
 
-/** Credits for the music loops that need them. "OK" (or a tap outside the panel) closes it. */
+/**
+ * Credits for the music loops that need them, and the warning about the show's flashing light.
+ * "OK" (or a tap outside the panel) closes it.
+ */
 export function AttributionsPage({ close }: { close: () => void }): VNode {
   return (
     <SheetPanel heightFactor={0.4} labelledBy={titleId}>
@@ -24,6 +27,7 @@ export function AttributionsPage({ close }: { close: () => void }): VNode {
               {attributionText(entry)}
             </p>
           ))}
+          <p class={styles.warning}>{photosensitivityWarning}</p>
         </div>
         <SheetButton label="OK" action={close} />
         <div class={styles.space} />

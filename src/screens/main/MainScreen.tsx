@@ -20,6 +20,7 @@ import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
+import { useGentleStartNotice } from './useGentleStartNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useNotificationCount } from './useNotificationCount';
@@ -89,6 +90,15 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     rebuild,
     idleMode,
     setSpeedSliderVisible,
+  });
+
+  useGentleStartNotice({
+    lightSettings,
+    navigator,
+    idleMode,
+    startShow: () => {
+      if (!lightSettings.playing) actions.togglePlay();
+    },
   });
 
   onExpiry.current = () => {

@@ -11,6 +11,8 @@ export interface MenuEntry {
   icon: IconCodePoint;
   label: string;
   action: () => void;
+  /** Set for a checkable entry: whether it is checked now. */
+  checked?: boolean;
 }
 
 /** Where the menu button is, in viewport coordinates. */
@@ -43,7 +45,7 @@ export function PopupMenu({
 
   const onKeyDown = (event: KeyboardEvent): void => {
     const items = Array.from(
-      (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="menuitem"]'),
+      (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role^="menuitem"]'),
     );
     const current = items.indexOf(document.activeElement as HTMLElement);
     const moveTo = (index: number): void => {
@@ -66,7 +68,8 @@ export function PopupMenu({
         <button
           key={entry.label}
           type="button"
-          role="menuitem"
+          role={entry.checked === undefined ? 'menuitem' : 'menuitemcheckbox'}
+          aria-checked={entry.checked}
           tabIndex={-1}
           class={styles.entry}
           onClick={() => onSelect(entry)}

@@ -102,6 +102,12 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
         );
       },
     },
+    {
+      icon: lightSettings.gentleFlashing ? Icons.checkBox : Icons.checkBoxOutlineBlank,
+      label: 'Gentle flashing',
+      checked: lightSettings.gentleFlashing,
+      action: () => lightSettings.setGentleFlashing(!lightSettings.gentleFlashing),
+    },
   ];
 
   return {

@@ -1,0 +1,20 @@
+import type { VNode } from 'preact';
+import styles from './GentleStartNotice.module.css';
+
+/** What the notice says before a show that waits for the user. */
+export const gentleStartText = 'This show flashes light. Gentle flashing is on.';
+
+/**
+ * Shown over the stopped show when the system asks for reduced motion: the show starts only
+ * when the user asks for it. Back, Escape or a tap outside close it and leave the show stopped.
+ */
+export function GentleStartNotice({ onStart }: { onStart: () => void }): VNode {
+  return (
+    <section class={styles.notice}>
+      <p class={styles.text}>{gentleStartText}</p>
+      <button type="button" class={styles.start} onClick={onStart}>
+        Start the show
+      </button>
+    </section>
+  );
+}
