@@ -1,20 +1,14 @@
 import { appLog } from '../core/appLog';
 import { AppException } from '../core/AppException';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { StoredChoice } from '../core/StoredChoice';
+import { readStoredChoice, writeStoredChoice } from '../core/storedChoice';
 import { systemPrefersReducedMotion } from '../core/systemMotionPreference';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
-import { TorchSwitchPacer } from './TorchSwitchPacer';
+import type { TorchSwitchPacer } from './TorchSwitchPacer';
 
 /** The local-storage key of the user's gentle-flashing choice. */
 export const gentleFlashingKey = 'prismora.gentleFlashing';
-
-/** Where the light settings find the user's choice and the system's preference. */
-export interface LightSettingsSources {
-  gentleChoice?: StoredChoice;
-  prefersReducedMotion?: () => boolean;
-}
 
 /**
  * Whether the show plays, how fast, whether the torch follows the colours, and whether it
@@ -30,23 +24,23 @@ export class LightSettingsProvider extends ChangeNotifier {
    * with gentle flashing on, until the user starts it.
    */
   readonly startsStopped: boolean;
-  private readonly gentleChoice: StoredChoice;
-  private readonly torch = new TorchSwitchPacer((on) => this.switchTorch(on));
+  /**
+   * Paces the torch while gentle flashing is on. Loaded the first time it is on, so a show that
+   * never flashes gently does not carry it; once loaded, every request goes through it, in order.
+   */
+  private pacer: TorchSwitchPacer | null = null;
+  private pacerLoad: Promise<TorchSwitchPacer | null> | null = null;
 
-  constructor({
-    gentleChoice = new StoredChoice(gentleFlashingKey),
-    prefersReducedMotion = systemPrefersReducedMotion,
-  }: LightSettingsSources = {}) {
+  constructor() {
     super();
-    this.gentleChoice = gentleChoice;
-    const chosen = gentleChoice.read();
-    const reduceMotion = chosen === null && prefersReducedMotion();
+    const chosen = readStoredChoice(gentleFlashingKey);
+    const reduceMotion = chosen === null && systemPrefersReducedMotion();
     this.gentleFlashing = chosen ?? reduceMotion;
-    this.torch.limited = this.gentleFlashing;
+    if (this.gentleFlashing) this.loadPacer();
     this.startsStopped = reduceMotion;
     // Device requests are started and left running; their failures stay uncaught on purpose.
     void setScreenBrightness(1.0);
-    // A show that waits for the user keeps the screen on from its start instead.
+    // A show that waits for the user asks to keep the screen on once it plays (play()).
     if (!this.startsStopped) void keepScreenOn(true);
     this.playing = !this.startsStopped;
     this.speed = 0.5;
@@ -57,8 +51,9 @@ export class LightSettingsProvider extends ChangeNotifier {
   /** Gentle flashing on or off, remembered for the next launches. */
   setGentleFlashing(value: boolean): void {
     this.gentleFlashing = value;
-    this.torch.limited = value;
-    this.gentleChoice.write(value);
+    if (this.pacer) this.pacer.limited = value;
+    else if (value) this.loadPacer();
+    writeStoredChoice(gentleFlashingKey, value);
     this.notifyListeners();
   }
 
@@ -96,17 +91,41 @@ export class LightSettingsProvider extends ChangeNotifier {
 
   /** Lights the torch; with gentle flashing on, perhaps a little later, to keep the limit. */
   enableTorch(): Promise<void> {
-    return this.torch.request(true);
+    return this.requestTorch(true);
   }
 
   /** Puts the torch out; with gentle flashing on, perhaps a little later, to keep the limit. */
   disableTorch(): Promise<void> {
-    return this.torch.request(false);
+    return this.requestTorch(false);
   }
 
   override dispose(): void {
-    this.torch.dispose();
+    this.pacer?.dispose();
     super.dispose();
+  }
+
+  private requestTorch(on: boolean): Promise<void> {
+    if (this.pacer) return this.pacer.request(on);
+    if (this.pacerLoad) {
+      return this.pacerLoad.then((pacer) => (pacer ? pacer.request(on) : this.switchTorch(on)));
+    }
+    return this.switchTorch(on);
+  }
+
+  private loadPacer(): void {
+    this.pacerLoad ??= import('./TorchSwitchPacer').then(
+      ({ TorchSwitchPacer }) => {
+        const pacer = new TorchSwitchPacer((on) => this.switchTorch(on));
+        pacer.limited = this.gentleFlashing;
+        return (this.pacer = pacer);
+      },
+      () => {
+        // Not loaded (offline before it was cached): the colour steps alone keep the torch to
+        // their gentle pace meanwhile, and the next request tries again.
+        this.pacerLoad = null;
+        return null;
+      },
+    );
   }
 
   private async switchTorch(on: boolean): Promise<void> {

@@ -12,47 +12,24 @@ export const maxChangesPerSecond = 3;
  */
 export const gentleSpanMs = 1050;
 
-/** What the rule needs of a colour step. */
+/** What the rule needs of a colour step: its share of the period. */
 export interface PacedStep {
-  readonly color: number;
   readonly durationFactor: number;
-  readonly torchOn: boolean;
 }
 
 /**
- * Whether each step of a cycle starts with a change of `key` from the step before it (the last
- * step comes before the first).
+ * The shortest time, over the cycle, from the start of a step to the start of the step
+ * `maxChangesPerSecond` later, with step i lasting `durationOf(i)`. Every step is counted as a
+ * change of colour and a torch switch, as it is in every cycle of the catalogue.
  */
-function changesOf<T>(steps: readonly PacedStep[], key: (step: PacedStep) => T): boolean[] {
-  return steps.map((step, i) => key(step) !== key(steps[(i + steps.length - 1) % steps.length]));
-}
-
-/**
- * The shortest time, over the cycle, from a change to the change `maxChangesPerSecond` later,
- * where step i lasts `durationOf(i)`. Infinity when the cycle changes nothing.
- */
-function shortestSpan(changes: readonly boolean[], durationOf: (i: number) => number): number {
-  const at = changes.flatMap((changed, i) => (changed ? [i] : []));
-  if (at.length === 0) return Infinity;
-  const starts: number[] = [0];
-  for (let i = 0; i < changes.length; i += 1) starts.push(starts[i] + durationOf(i));
-  const cycle = starts[changes.length];
+function shortestSpan(count: number, durationOf: (i: number) => number): number {
   let shortest = Infinity;
-  for (let k = 0; k < at.length; k += 1) {
-    const later = k + maxChangesPerSecond;
-    const laps = Math.floor(later / at.length);
-    const span = laps * cycle + starts[at[later % at.length]] - starts[at[k]];
+  for (let i = 0; i < count; i += 1) {
+    let span = 0;
+    for (let j = 0; j < maxChangesPerSecond; j += 1) span += durationOf((i + j) % count);
     shortest = Math.min(shortest, span);
   }
   return shortest;
-}
-
-/** Whether the steps at this base period keep to the limit, with their durations truncated. */
-function keepsLimit(steps: readonly PacedStep[], periodMs: number): boolean {
-  const duration = (i: number): number => Math.trunc(periodMs * steps[i].durationFactor);
-  return [changesOf(steps, (step) => step.color), changesOf(steps, (step) => step.torchOn)].every(
-    (changes) => shortestSpan(changes, duration) >= gentleSpanMs,
-  );
 }
 
 /**
@@ -61,25 +38,14 @@ function keepsLimit(steps: readonly PacedStep[], periodMs: number): boolean {
  * step keeps its share of the period, so the cycle keeps its colours, order and rhythm.
  */
 export function shortestGentlePeriodMs(steps: readonly PacedStep[]): number {
-  if (steps.length === 0) throw new RangeError('A colour cycle needs at least one step');
-  if (steps.some((step) => !(step.durationFactor > 0))) {
-    throw new RangeError('Every colour step needs a duration factor above 0');
-  }
-  const factorOf = (i: number): number => steps[i].durationFactor;
-  const factorSpan = Math.min(
-    shortestSpan(
-      changesOf(steps, (step) => step.color),
-      factorOf,
-    ),
-    shortestSpan(
-      changesOf(steps, (step) => step.torchOn),
-      factorOf,
-    ),
-  );
-  if (factorSpan === Infinity) return 0;
+  // A step of no length would leave no period long enough.
+  if (!steps.every((step) => step.durationFactor > 0)) throw new RangeError('Step of no length');
+  const n = steps.length;
   // Exact but for the truncation of each step to whole milliseconds, which the loop makes up.
-  let period = Math.ceil(gentleSpanMs / factorSpan);
-  while (!keepsLimit(steps, period)) period += 1;
+  let period = Math.ceil(gentleSpanMs / shortestSpan(n, (i) => steps[i].durationFactor));
+  while (shortestSpan(n, (i) => Math.trunc(period * steps[i].durationFactor)) < gentleSpanMs) {
+    period += 1;
+  }
   return period;
 }
 

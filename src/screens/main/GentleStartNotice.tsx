@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import type { NavigatorApi } from '../../core/navigation/Navigator';
 import styles from './GentleStartNotice.module.css';
 
 /** What the notice says before a show that waits for the user. */
@@ -17,4 +18,11 @@ export function GentleStartNotice({ onStart }: { onStart: () => void }): VNode {
       </button>
     </section>
   );
+}
+
+/** Opens the notice over the show; settles with true when the user asked to start the show. */
+export function openGentleStartNotice(navigator: NavigatorApi): Promise<boolean | undefined> {
+  return navigator.push<boolean>((close) => <GentleStartNotice onStart={() => close(true)} />, {
+    label: 'Flashing light',
+  });
 }

@@ -92,13 +92,8 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     setSpeedSliderVisible,
   });
 
-  useGentleStartNotice({
-    lightSettings,
-    navigator,
-    idleMode,
-    startShow: () => {
-      if (!lightSettings.playing) actions.togglePlay();
-    },
+  useGentleStartNotice(lightSettings, navigator, idleMode, () => {
+    if (!lightSettings.playing) actions.togglePlay();
   });
 
   onExpiry.current = () => {

@@ -8,4 +8,4 @@ export { openStoreReview } from '../../services/share/openStoreReview';
 export { shareApp } from '../../services/share/shareApp';
 export { CountdownView } from '../countdown/CountdownView';
 export { FloatingMessage } from './FloatingMessage';
-export { GentleStartNotice } from './GentleStartNotice';
+export { openGentleStartNotice } from './GentleStartNotice';
