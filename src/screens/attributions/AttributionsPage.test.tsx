@@ -13,9 +13,9 @@ describe('AttributionsPage', () => {
     expect(screen.getByRole('heading', { name: 'Attributions' })).toBeTruthy();
     const credits = [...document.querySelectorAll('p')].map((p) => p.textContent);
     expect(credits).toEqual([
+      'Warning: the show flashes light, which can trigger seizures in people with photosensitive epilepsy.',
       `\u{2714}\u{FE0F} 'Electronic music' by Velkar (${electronicMusicCreditLink}) is licensed under Attribution 3.0 Unported (CC BY 3.0).`,
       `\u{2714}\u{FE0F} 'Time to break' by Tornwick (${timeToBreakCreditLink}) is licensed under Attribution 4.0 International (CC BY 4.0).`,
-      'Warning: the show flashes light, which can trigger seizures in people with photosensitive epilepsy.',
     ]);
     const panel = screen.getByRole('region', { name: 'Attributions' });
     expect(panel.style.width).toBe('351px');

@@ -22,12 +22,12 @@ export function AttributionsPage({ close }: { close: () => void }): VNode {
         <div class={styles.space} />
         <SheetDivider />
         <div class={styles.credits}>
+          <p class={styles.warning}>{photosensitivityWarning}</p>
           {creditedWorks().map((entry) => (
             <p key={entry.name} class={styles.credit}>
               {attributionText(entry)}
             </p>
           ))}
-          <p class={styles.warning}>{photosensitivityWarning}</p>
         </div>
         <SheetButton label="OK" action={close} />
         <div class={styles.space} />

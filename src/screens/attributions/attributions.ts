@@ -44,7 +44,7 @@ export function creditedWorks(): AttributionEntry[] {
   ];
 }
 
-/** The app's one warning about its flashing light, shown under the credits. */
+/** The app's one warning about its flashing light, shown above the credits. */
 export const photosensitivityWarning =
   'Warning: the show flashes light, which can trigger seizures in people with photosensitive epilepsy.';
 

@@ -2,8 +2,8 @@ import type { VNode } from 'preact';
 import type { NavigatorApi } from '../../core/navigation/Navigator';
 import styles from './GentleStartNotice.module.css';
 
-/** What the notice says before a show that waits for the user. */
-export const gentleStartText = 'This show flashes light. Gentle flashing is on.';
+/** What the notice says before a show that waits for the user, one sentence a line. */
+const gentleStartLines = ['This show flashes light.', 'Gentle flashing is on.'];
 
 /**
  * Shown over the stopped show when the system asks for reduced motion: the show starts only
@@ -12,7 +12,14 @@ export const gentleStartText = 'This show flashes light. Gentle flashing is on.'
 export function GentleStartNotice({ onStart }: { onStart: () => void }): VNode {
   return (
     <section class={styles.notice}>
-      <p class={styles.text}>{gentleStartText}</p>
+      <p class={styles.text}>
+        {gentleStartLines.map((line, i) => (
+          <span key={line} class={styles.line}>
+            {i > 0 ? ' ' : ''}
+            {line}
+          </span>
+        ))}
+      </p>
       <button type="button" class={styles.start} onClick={onStart}>
         Start the show
       </button>
