@@ -121,13 +121,21 @@ describe('torch pacing', () => {
     expect(calls).toEqual([true, true]);
   });
 
-  it('sends nothing after disposal', async () => {
-    const { sent, pacer } = slowTorch(0);
-    pacer.limited = true;
-    for (const on of [true, false, true]) await pacer.request(on);
-    void pacer.request(false);
-    pacer.dispose();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(sent).toHaveLength(3);
-  });
+  it.each([
+    // Three switches made, so the fourth is held back when the owner goes away.
+    [false, [true, false, true], [true, false, true, false]],
+    [true, [false, true, false], [false, true, false]],
+  ])(
+    'after disposal a held-back switch to %s goes out only when it puts the torch out',
+    async (on, before, expected) => {
+      const { sent, pacer } = slowTorch(0);
+      pacer.limited = true;
+      for (const wish of before) await pacer.request(wish);
+      void pacer.request(on);
+      expect(sent).toHaveLength(3);
+      pacer.dispose();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sent.map((s) => s.on)).toEqual(expected);
+    },
+  );
 });

@@ -51,9 +51,14 @@ export class TorchSwitchPacer {
     return settled;
   }
 
-  /** Drops a held-back switch timer; nothing more is sent after it. */
+  /**
+   * The owner goes away: a held-back switch-off still goes out (the torch must not stay lit),
+   * a held-back switch-on is dropped, and the limit is lifted.
+   */
   dispose(): void {
     this.clearTimer();
+    if (this.wanted) this.wanted = null;
+    this.limited = false;
   }
 
   private pump(): void {
