@@ -106,7 +106,11 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
       icon: lightSettings.gentleFlashing ? Icons.checkBox : Icons.checkBoxOutlineBlank,
       label: 'Gentle flashing',
       checked: lightSettings.gentleFlashing,
-      action: () => lightSettings.setGentleFlashing(!lightSettings.gentleFlashing),
+      action: () => {
+        // The rebuild hands the layers the new setting, as the torch button does its flag.
+        context.rebuild();
+        lightSettings.setGentleFlashing(!lightSettings.gentleFlashing);
+      },
     },
   ];
 
