@@ -159,7 +159,8 @@ test('the menu item switches gentle flashing, paces the show and is remembered',
   await page.reload();
   await control(page, 'Menu').click();
   await expect(gentleItem(page)).toHaveAttribute('aria-checked', 'true');
-  // Keyboard users reach it with the arrows like every other entry.
+  // Keyboard users reach it with the arrows like every other entry, once the menu has focus.
+  await expect(page.getByRole('menuitem', { name: 'Share' })).toBeFocused();
   await page.keyboard.press('End');
   await expect(gentleItem(page)).toBeFocused();
   await page.keyboard.press('Enter');
