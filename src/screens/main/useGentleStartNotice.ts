@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { NavigatorApi } from '../../core/navigation/Navigator';
 import type { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { loadOverlayViews } from './loadOverlayViews';
@@ -7,7 +7,8 @@ import type { IdleMode } from './useIdleMode';
 /**
  * When the show starts stopped for reduced motion, opens the notice over it once, as soon as its
  * code has loaded. "Start the show" runs `startShow`; closing it otherwise leaves the show
- * stopped. The controls stay up while it is open.
+ * stopped. The controls stay up while it is open. The idle mode's and the start's functions
+ * work the same from any build, so those of the first build serve.
  */
 export function useGentleStartNotice(
   lightSettings: LightSettingsProvider,
@@ -15,15 +16,13 @@ export function useGentleStartNotice(
   idleMode: IdleMode,
   startShow: () => void,
 ): void {
-  const latest = useRef({ idleMode, startShow });
-  latest.current = { idleMode, startShow };
   useEffect(() => {
     if (!lightSettings.startsStopped) return;
     let mounted = true;
     const done = (start?: boolean): void => {
       if (!mounted) return;
-      latest.current.idleMode.resumeAutoHide();
-      if (start) latest.current.startShow();
+      idleMode.resumeAutoHide();
+      if (start) startShow();
     };
     idleMode.suspendAutoHide();
     // Should its code fail to load, the show simply stays stopped under its Play button.
