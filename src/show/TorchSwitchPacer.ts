@@ -8,11 +8,11 @@ interface Waiter {
 /**
  * Keeps the torch to the gentle-flashing limit while `limited` is set. It counts switches, not
  * requests: a request for the state the torch was last sent to switches nothing and goes by.
- * A switch goes out only after the one before has been answered, and only when the switch that
- * many switches back was answered at least a span ago; since a switch happens between its
- * request and its answer, the torch itself never switches faster than the limit, however long
- * the device takes. Requests that pile up meanwhile are merged into the latest one.
- * While not limited, every request goes straight to the device, as before.
+ * A switch goes out only after the one before has been answered, and only when the switch three
+ * back was answered at least `gentleSpanMs` ago; since a switch happens between its request and
+ * its answer, the torch itself never switches faster than the limit, however long the device
+ * takes. Requests that pile up meanwhile are merged into the latest one. While not limited,
+ * every request goes straight to the device, in order, as the device host expects.
  */
 export class TorchSwitchPacer {
   private limit = false;
