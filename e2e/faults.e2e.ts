@@ -75,19 +75,18 @@ test.describe('camera and torch', () => {
     { name: 'the camera held by another app', options: { cameraError: 'NotReadableError' } },
   ];
   for (const { name, options } of cases) {
-    test(`${name}: every step logs the torch line, the show goes on`, async ({
+    test(`${name}: the torch line is logged, the button goes back to off, the show goes on`, async ({
       page,
       pageConsole,
     }) => {
       await open(page, options);
       await button(page, 'Torch').tap();
-      await expect(button(page, 'Torch')).toHaveAttribute('aria-pressed', 'true');
-      await expect.poll(() => torchFailures(pageConsole)).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => torchFailures(pageConsole)).toBeGreaterThanOrEqual(1);
+      // The torch cannot light: the button says so by going back to off, and no step asks again.
+      await expect(button(page, 'Torch')).toHaveAttribute('aria-pressed', 'false');
       await expectShowPlaying(page, 'with a failing torch');
-      await expectControlsRespond(page);
-      // Stop cleared the torch flag: the steps stopped asking for it.
-      expect(await button(page, 'Torch').getAttribute('aria-pressed')).toBe('false');
       const failures = torchFailures(pageConsole);
+      await expectControlsRespond(page);
       await page.waitForTimeout(600);
       expect(torchFailures(pageConsole)).toBe(failures);
       await expectTorchOut(page);

@@ -235,10 +235,12 @@ test.describe('Attributions', () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test('on a short screen the credits scroll inside the panel while title and OK stay', async ({
+  test('in a window too low for both credits, they scroll inside the panel while title and OK stay', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 320, height: 480 });
+    // A phone's split-screen half: the panel grows to nearly the whole height and still cannot
+    // hold both credits.
+    await page.setViewportSize({ width: 320, height: 260 });
     await page.goto('/');
     await chooseFromMenu(page, 'Attributions');
     const dialog = await openedPage(page);

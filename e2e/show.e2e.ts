@@ -114,10 +114,11 @@ test.describe('the light show', () => {
       await page.mouse.move(x1, 400, { steps: 8 });
       await page.mouse.up();
     };
-    await drag(330, 40);
+    // Level with the scene arrows but clear of them: a drag there belongs to the pager.
+    await drag(330, 60);
     await expect(page.locator('[data-scene]')).toHaveCount(1);
     await expect(page.getByRole('group', { name: '2 of 9' })).toBeVisible();
-    await drag(40, 330);
+    await drag(60, 330);
     await expect(page.locator('[data-scene]')).toHaveCount(1);
     await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
     // Back on the first scene the show runs at that scene's own speed, 0.3: 201 ms steps.

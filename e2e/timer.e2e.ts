@@ -121,7 +121,7 @@ test.describe('sleep timer', () => {
     // While the show plays the top bar shows no countdown.
     await expect(countdown(page)).toHaveCount(0);
     await timerButton(page).tap();
-    await expect(sheet(page).locator('[aria-current]')).toHaveText('15 minutes');
+    await expect(sheet(page).locator('[aria-current]')).toHaveAccessibleName('15 minutes');
     await expect(sheet(page).getByText('Stop Timer').locator('..')).toHaveCSS('opacity', '1');
     await sheet(page).getByRole('button', { name: 'Stop Timer' }).tap();
     await expect(sheet(page)).toBeHidden();

@@ -268,7 +268,13 @@ describe('eight hours of show', () => {
       checkQuiet('at start');
       const baselineState = listenerCounts();
       const baselineDom = new Map(domListeners);
-      const figures = { sceneChanges: 0, trackChanges: 0, pauses: 0, timers: 0 };
+      const figures = {
+        sceneChanges: 0,
+        trackChanges: 0,
+        pauses: 0,
+        timers: 0,
+        torchRefusals: 0,
+      };
 
       for (let hour = 0; hour < hours; hour += 1) {
         const hourEnds = started + (hour + 1) * 60 * minute;
@@ -284,6 +290,16 @@ describe('eight hours of show', () => {
         devices.torchFailure = hour % 3 === 2 ? 'enable_torch_error_existent_user' : null;
         await ensurePlaying();
         await ensureTorch();
+        if (devices.torchFailure) {
+          // The switch-on failed: the torch is off again and the user is told why, once.
+          await run(500, 100);
+          const settings = registry.lookup(LightSettingsProvider);
+          expect([settings.torchEnabled, settings.torchProblem?.reason]).toEqual([
+            false,
+            'cameraInUse',
+          ]);
+          figures.torchRefusals += 1;
+        }
         await chooseTrack(Math.floor(random() * 10));
         figures.trackChanges += 1;
         const showEnds = Date.now() + 8 * minute;
@@ -350,7 +366,9 @@ describe('eight hours of show', () => {
       expect(adsShown).toBeGreaterThan(hours);
       expect(failedLoads).toBeGreaterThan(hours);
       expect(failedShows).toBeGreaterThan(0);
-      expect(torchFailures).toBeGreaterThan(1000);
+      // Each switch-on the held camera refused logged its line; the steps then stopped asking.
+      expect(torchFailures).toBeGreaterThanOrEqual(figures.torchRefusals);
+      expect(figures.torchRefusals).toBeGreaterThan(0);
       // Both banners came in despite their failed first loads, and stayed.
       expect(bannersLoaded).toBe(2);
       expect(registry.lookup(AdsProvider).bannerStatus).toEqual(['loaded', 'loaded']);

@@ -107,6 +107,77 @@ describe('torch failures', () => {
     expect(debug.mock.calls.map((call) => call[0])).toEqual([`[LightSettingsProvider] ${line}`]);
   });
 
+  it.each([
+    [torchErrorCodes.enableNotAvailable, 'unsupported'],
+    [torchErrorCodes.enablePermissionDenied, 'permissionRefused'],
+    [torchErrorCodes.enableExistentUser, 'cameraInUse'],
+  ])('a switch-on failing with %s turns the flag off and tells why, once', async (code, reason) => {
+    const host = devices();
+    host.respond('enable_torch', () => {
+      throw new PlatformException(code, 'no');
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const settings = new LightSettingsProvider();
+    const listener = vi.fn();
+    settings.addListener(listener);
+    settings.setTorchEnabled(true);
+    // Colour steps already on their way ask again before the first answer arrives.
+    const steps = [settings.enableTorch(), settings.enableTorch()];
+    await Promise.all(steps);
+    await settle();
+    expect([settings.torchEnabled, settings.torchProblem]).toEqual([false, { reason, serial: 1 }]);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure the user cannot act on is only logged; the flag stays', async () => {
+    const host = devices();
+    host.respond('enable_torch', () => {
+      throw new PlatformException('enable_torch_error', 'The page is hidden');
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const settings = new LightSettingsProvider();
+    settings.setTorchEnabled(true);
+    await settle();
+    expect([settings.torchEnabled, settings.torchProblem]).toEqual([true, null]);
+  });
+
+  it('no torch is known for the session: no more requests, and each switch-on says so', async () => {
+    for (const learnt of ['from the availability query', 'from a failed switch-on']) {
+      const host = new RecordingHost([channelNames.screen, channelNames.torch]).respond(
+        'torch_available',
+        () => learnt !== 'from the availability query',
+      );
+      host.respond('enable_torch', () => {
+        throw new PlatformException(torchErrorCodes.enableNotAvailable, 'no camera');
+      });
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const settings = new LightSettingsProvider();
+      await settle();
+      if (learnt === 'from a failed switch-on') {
+        settings.setTorchEnabled(true);
+        await settle();
+      }
+      const asked = host.methods(channelNames.torch).filter((m) => m === 'enable_torch').length;
+      const serial = settings.torchProblem?.serial ?? 0;
+      settings.setTorchEnabled(true);
+      await settings.enableTorch();
+      await settle();
+      expect(
+        host.methods(channelNames.torch).filter((m) => m === 'enable_torch'),
+        learnt,
+      ).toHaveLength(asked);
+      expect([settings.torchEnabled, settings.torchProblem], learnt).toEqual([
+        false,
+        { reason: 'unsupported', serial: serial + 1 },
+      ]);
+      // The log line of every switch-on that could not light stays.
+      expect(debug.mock.calls.at(-1)?.[0], learnt).toBe(
+        '[LightSettingsProvider] enableTorch() - Could not enable torch',
+      );
+      debug.mockRestore();
+    }
+  });
+
   it('lets an error outside the app family pass through', async () => {
     devices();
     const settings = new LightSettingsProvider();

@@ -5,7 +5,14 @@ import { readStoredChoice, writeStoredChoice } from '../core/storedChoice';
 import { systemPrefersReducedMotion } from '../core/systemMotionPreference';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
+import { torchProblemOf, type TorchProblemReason } from '../services/torch/torchProblem';
 import type { TorchSwitchPacer } from './TorchSwitchPacer';
+
+/** The latest switch-on that could not light the torch; `serial` tells one from the next. */
+export interface TorchProblem {
+  reason: TorchProblemReason;
+  serial: number;
+}
 
 /** The local-storage key of the user's gentle-flashing choice. */
 export const gentleFlashingKey = 'prismora.gentleFlashing';
@@ -18,6 +25,13 @@ export class LightSettingsProvider extends ChangeNotifier {
   speed: number;
   playing: boolean;
   torchEnabled: boolean;
+  /**
+   * The device has no camera or no torch: known for the rest of the session, so the camera is
+   * not asked again at every colour step.
+   */
+  torchUnavailable = false;
+  /** Why the torch last could not light, for the message the main screen shows. */
+  torchProblem: TorchProblem | null = null;
   gentleFlashing: boolean;
   /**
    * The system asks for reduced motion and the user has not chosen: the show starts stopped,
@@ -45,7 +59,10 @@ export class LightSettingsProvider extends ChangeNotifier {
     this.playing = !this.startsStopped;
     this.speed = 0.5;
     this.torchEnabled = false;
-    void isTorchAvailable();
+    // A failure of the query stays uncaught; only a plain "no" is remembered.
+    void isTorchAvailable().then((available) => {
+      if (!available) this.torchUnavailable = true;
+    });
   }
 
   /** Gentle flashing on or off, remembered for the next launches. */
@@ -128,15 +145,46 @@ export class LightSettingsProvider extends ChangeNotifier {
     );
   }
 
-  private async switchTorch(on: boolean): Promise<void> {
+  private switchTorch(on: boolean): Promise<void> {
+    return on ? this.lightTorch() : this.putTorchOut();
+  }
+
+  private async lightTorch(): Promise<void> {
+    if (this.torchUnavailable) {
+      // Nothing to ask the device: it has said there is no torch.
+      appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
+      this.torchCouldNotLight('unsupported');
+      return;
+    }
     try {
-      await (on ? switchTorchOn() : switchTorchOff());
+      await switchTorchOn();
     } catch (error) {
       if (!(error instanceof AppException)) throw error;
-      appLog(
-        'LightSettingsProvider',
-        on ? 'enableTorch() - Could not enable torch' : 'disableTorch() - Could not disable torch',
-      );
+      appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
+      const reason = torchProblemOf(error);
+      if (reason === 'unsupported') this.torchUnavailable = true;
+      if (reason) this.torchCouldNotLight(reason);
+    }
+  }
+
+  /**
+   * A switch-on failed for a reason the user should hear of: the torch flag goes off (the Torch
+   * button with it) and the problem is published once. Failures of requests that were already
+   * on their way change nothing more: the flag is off by then.
+   */
+  private torchCouldNotLight(reason: TorchProblemReason): void {
+    if (!this.torchEnabled) return;
+    this.torchEnabled = false;
+    this.torchProblem = { reason, serial: (this.torchProblem?.serial ?? 0) + 1 };
+    this.notifyListeners();
+  }
+
+  private async putTorchOut(): Promise<void> {
+    try {
+      await switchTorchOff();
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error;
+      appLog('LightSettingsProvider', 'disableTorch() - Could not disable torch');
     }
   }
 }

@@ -56,3 +56,68 @@ describe('a tap outside a route', () => {
     expect(closed()).toBe(true);
   });
 });
+
+describe('holding back for something that is not a route', () => {
+  function openNavigator(): { back: ReturnType<typeof vi.spyOn> } {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    render(
+      <Navigator>
+        <Capture />
+        <button type="button">Behind</button>
+      </Navigator>,
+    );
+    return { back };
+  }
+
+  it('back or Escape closes it once; it draws nothing and does not count as a route', async () => {
+    const { back } = openNavigator();
+    for (const how of ['back', 'Escape'] as const) {
+      const onBack = vi.fn();
+      let release = (): void => {};
+      act(() => {
+        release = api!.holdBack(onBack);
+      });
+      expect([api!.depth, document.querySelector('[role="dialog"]')]).toEqual([0, null]);
+      act(() => {
+        if (how === 'back') window.dispatchEvent(new PopStateEvent('popstate'));
+        else window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      });
+      expect(onBack, how).toHaveBeenCalledTimes(1);
+      // Closed already: releasing it afterwards steps back over nothing.
+      const steps = back.mock.calls.length;
+      act(() => release());
+      expect(back.mock.calls.length, how).toBe(steps);
+    }
+  });
+
+  it('released by the thing itself, it steps back over its entry without calling back', () => {
+    const { back } = openNavigator();
+    const onBack = vi.fn();
+    act(() => {
+      const release = api!.holdBack(onBack);
+      release();
+      release();
+    });
+    expect(onBack).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a route over it takes back first and makes what is behind inert', async () => {
+    openNavigator();
+    const onBack = vi.fn();
+    act(() => {
+      api!.holdBack(onBack);
+      void api!.push(() => <button type="button">In the sheet</button>, { label: 'Sheet' });
+    });
+    expect(document.querySelector('button')?.closest('[inert]')).not.toBeNull();
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect([api!.depth, onBack.mock.calls.length]).toEqual([0, 0]);
+    expect(document.querySelector('[inert]')).toBeNull();
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

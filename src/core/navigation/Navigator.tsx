@@ -11,7 +11,13 @@ export interface NavigatorApi {
   push<T = void>(builder: RouteBuilder<T>, options?: RouteOptions): Promise<T | undefined>;
   /** Closes the top route. */
   pop(result?: unknown): void;
-  /** Number of open routes. */
+  /**
+   * Lets back and Escape close something that is not a route (an open slider): adds a history
+   * entry without a layer; back or Escape removes it and calls `onBack`. The returned release
+   * removes it without calling `onBack`, when the thing closes by other means.
+   */
+  holdBack(onBack: () => void): () => void;
+  /** Number of open routes with a layer (sheets, pages, menus). */
   readonly depth: number;
 }
 
@@ -22,7 +28,8 @@ export interface RouteOptions {
 
 interface OpenRoute {
   id: number;
-  builder: RouteBuilder<unknown>;
+  /** Null for an entry held with `holdBack`: it has a history entry but draws nothing. */
+  builder: RouteBuilder<unknown> | null;
   label?: string;
   resolve: (result: unknown) => void;
   returnFocus: Element | null;
@@ -81,22 +88,50 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
     [removeTop],
   );
 
+  const open = useCallback((route: OpenRoute): void => {
+    routesRef.current = [...routesRef.current, route];
+    setRoutes(routesRef.current);
+    if (ignoredPops.current > 0) pendingEntries.current.push(route.id);
+    else history.pushState({ prismoraRoute: route.id }, '');
+  }, []);
+
   const push = useCallback(
     <T,>(builder: RouteBuilder<T>, options?: RouteOptions): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
-        const route: OpenRoute = {
+        open({
           id: nextRouteId++,
           builder: builder as RouteBuilder<unknown>,
           label: options?.label,
           resolve: resolve as (result: unknown) => void,
           returnFocus: document.activeElement,
-        };
-        routesRef.current = [...routesRef.current, route];
-        setRoutes(routesRef.current);
-        if (ignoredPops.current > 0) pendingEntries.current.push(route.id);
-        else history.pushState({ prismoraRoute: route.id }, '');
+        });
       }),
-    [],
+    [open],
+  );
+
+  const holdBack = useCallback(
+    (onBack: () => void): (() => void) => {
+      let held = true;
+      const route: OpenRoute = {
+        id: nextRouteId++,
+        builder: null,
+        resolve: () => {
+          if (!held) return;
+          held = false;
+          onBack();
+        },
+        returnFocus: null,
+      };
+      open(route);
+      return () => {
+        if (!held) return;
+        held = false;
+        // On top (as it is while nothing modal opened over it): step back over its entry. Under
+        // a route, it stays in place as a spent entry that the next back removes quietly.
+        if (routesRef.current[routesRef.current.length - 1] === route) pop();
+      };
+    },
+    [open, pop],
   );
 
   useEffect(() => {
@@ -131,16 +166,22 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
     () => ({
       push,
       pop,
+      holdBack,
       get depth() {
-        return routesRef.current.length;
+        return routesRef.current.filter((route) => route.builder !== null).length;
       },
     }),
-    [push, pop],
+    [push, pop, holdBack],
   );
+
+  // Sheets and pages are modal: what lies under them takes no focus, taps or reading.
+  const modalOpen = routes.some((route) => route.builder !== null);
 
   return (
     <NavigatorContext.Provider value={api}>
-      {children}
+      <div class={styles.base} inert={modalOpen}>
+        {children}
+      </div>
       {routes.map((route) => (
         <RouteLayer
           key={route.id}
@@ -161,17 +202,17 @@ function RouteLayer({
 }: {
   route: OpenRoute;
   onClose: (result?: unknown) => void;
-}): VNode {
+}): VNode | null {
   const layerRef = useRef<HTMLDivElement>(null);
   // Whether the press that ends in the next click began on the transparent layer itself.
   const pressedOnLayer = useRef(false);
   useEffect(() => {
     // Move focus into the route so keyboard users land on its controls.
-    const first = layerRef.current?.querySelector<HTMLElement>(
-      'button, [href], input, [tabindex]:not([tabindex="-1"])',
-    );
-    (first ?? layerRef.current)?.focus({ preventScroll: true });
+    const layer = layerRef.current;
+    if (layer) (focusablesIn(layer)[0] ?? layer).focus({ preventScroll: true });
   }, []);
+  const builder = route.builder;
+  if (!builder) return null;
   return (
     <div
       ref={layerRef}
@@ -180,6 +221,7 @@ function RouteLayer({
       aria-modal="true"
       aria-label={route.label}
       tabIndex={-1}
+      onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       onPointerDown={(event) => {
         pressedOnLayer.current = event.target === event.currentTarget;
       }}
@@ -193,7 +235,38 @@ function RouteLayer({
         if (outside) onClose();
       }}
     >
-      {route.builder(onClose)}
+      {builder(onClose)}
     </div>
   );
+}
+
+const focusableSelector = 'button, [href], input, select, textarea, [tabindex]';
+
+/** The elements of `layer` that Tab visits, in order. */
+function focusablesIn(layer: HTMLElement): HTMLElement[] {
+  return Array.from(layer.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      element.closest('[inert], [aria-hidden="true"]') === null,
+  );
+}
+
+/** Tab and Shift+Tab go round the layer's own controls instead of leaving it. */
+function keepTabInside(event: KeyboardEvent, layer: HTMLElement): void {
+  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  const focusables = focusablesIn(layer);
+  if (focusables.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  const active = document.activeElement;
+  const leaving = event.shiftKey
+    ? active === first || !layer.contains(active) || active === layer
+    : active === last || !layer.contains(active);
+  if (!leaving) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
 }

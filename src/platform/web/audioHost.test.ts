@@ -160,6 +160,33 @@ describe('WebAudioHost', () => {
     expect(FakeContext.made[0]?.sources ?? []).toHaveLength(0);
   });
 
+  it('a stop answers a play still waiting for a slow file at once and cancels its download', async () => {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      if (url.endsWith('loops.json')) return Promise.resolve(new Response('{}'));
+      signals.push(init?.signal as AbortSignal);
+      // A file that never arrives unless cancelled.
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+      );
+    });
+    // Two instances wait for the same file: one stop leaves the download to the other.
+    const first = playLoop('a', '/assets/audios/eight.wav');
+    const second = playLoop('b', '/assets/audios/eight.wav');
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    await send('stop', 'a');
+    expect(await first).toBe(0);
+    expect(signals[0].aborted).toBe(false);
+    await send('release', 'b');
+    expect(await second).toBe(0);
+    expect(signals[0].aborted).toBe(true);
+    // A later play of that file starts a fresh download.
+    vi.stubGlobal('fetch', async (url: string) =>
+      url.endsWith('loops.json') ? new Response('{}') : new Response(new Uint8Array([8])),
+    );
+    expect(await playLoop('c', '/assets/audios/eight.wav')).toBe(1);
+  });
+
   it('resumes a context the browser suspended while music sounds, but not an idle one', async () => {
     await playLoop('a', '/assets/audios/eight.wav');
     const before = context().resumes;

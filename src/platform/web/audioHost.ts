@@ -11,6 +11,17 @@ interface Track {
   region: LoopRegion;
 }
 
+/** A track's file on its way in, shared by every "play" that waits for it. */
+interface Load {
+  track: Promise<Track>;
+  /** Cancels the download. */
+  abort: AbortController;
+  /** Plays waiting for it now; when the last one is superseded, the download stops. */
+  waiters: number;
+  /** Still downloading; once decoding, it finishes and stays for a later play. */
+  fetching: boolean;
+}
+
 /** One player instance: its loaded track, loop flag, and where it stands in the track. */
 interface Instance {
   track: Track | null;
@@ -24,6 +35,8 @@ interface Instance {
   startedAt: number;
   /** Changed by every message that replaces what a pending "play" would start. */
   generation: number;
+  /** Ends the wait of a pending "play" for its track, which then answers 0 at once. */
+  abandonWait: (() => void) | null;
 }
 
 // The loops are 44.1 kHz; a context at their rate plays their samples exactly, so the loop
@@ -41,7 +54,7 @@ export class WebAudioHost {
   private context: AudioContext | null = null;
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
-  private readonly tracks = new Map<string, Promise<Track>>();
+  private readonly tracks = new Map<string, Load>();
   private readonly loopInfo = new Map<string, Promise<Record<string, LoopInfo>>>();
 
   constructor(
@@ -79,7 +92,7 @@ export class WebAudioHost {
       case 'play':
         return this.play(instance, args);
       case 'pause':
-        instance.generation += 1;
+        this.supersede(instance);
         if (instance.source) {
           instance.offset = this.position(instance);
           this.silence(instance);
@@ -89,12 +102,12 @@ export class WebAudioHost {
         if (instance.track && !instance.source) this.start(instance);
         return 1;
       case 'stop':
-        instance.generation += 1;
+        this.supersede(instance);
         this.silence(instance);
         instance.offset = instance.track?.region.start ?? 0;
         return 1;
       case 'release':
-        instance.generation += 1;
+        this.supersede(instance);
         this.silence(instance);
         instance.track = null;
         this.instances.delete(args.playerId as string);
@@ -111,12 +124,12 @@ export class WebAudioHost {
     }
     // Resumed before the first await: when this runs within a tap, the gesture still counts.
     this.unlock();
-    const generation = ++instance.generation;
+    const generation = this.supersede(instance);
     this.silence(instance);
     const url = new URL(args.url, this.doc.baseURI).href;
-    const track = await this.loadTrack(url);
+    const track = await this.waitForTrack(url, instance);
     // A "stop", "pause", "release" or later "play" arrived while the track was loading.
-    if (generation !== instance.generation) return 0;
+    if (!track || generation !== instance.generation) return 0;
     instance.track = track;
     instance.volume = typeof args.volume === 'number' ? args.volume : 1;
     const positionMs = typeof args.position === 'number' ? args.position : 0;
@@ -191,6 +204,7 @@ export class WebAudioHost {
         offset: 0,
         startedAt: 0,
         generation: 0,
+        abandonWait: null,
       };
       this.instances.set(playerId, instance);
     }
@@ -220,19 +234,77 @@ export class WebAudioHost {
     if (sounding) context.resume().catch(() => {});
   }
 
-  /** Fetches and decodes `url` once; a failed load is forgotten so a later play retries. */
-  private loadTrack(url: string): Promise<Track> {
-    let track = this.tracks.get(url);
-    if (!track) {
-      track = this.fetchTrack(url);
-      this.tracks.set(url, track);
-      track.catch(() => this.tracks.delete(url));
-    }
-    return track;
+  /** A message replaced what a pending "play" of the instance would start; returns the new generation. */
+  private supersede(instance: Instance): number {
+    instance.generation += 1;
+    const abandon = instance.abandonWait;
+    instance.abandonWait = null;
+    abandon?.();
+    return instance.generation;
   }
 
-  private async fetchTrack(url: string): Promise<Track> {
-    const [bytes, info] = await Promise.all([this.fetchBytes(url), this.loopInfoFor(url)]);
+  /**
+   * Waits for the track at `url` on behalf of `instance`; null when a later message superseded
+   * the wait. The last wait for a file that is still downloading cancels the download, so a
+   * quick change of mind does not hold up the file that is wanted now.
+   */
+  private waitForTrack(url: string, instance: Instance): Promise<Track | null> {
+    const load = this.loadTrack(url);
+    load.waiters += 1;
+    return new Promise<Track | null>((resolve, reject) => {
+      let waiting = true;
+      const leave = (): boolean => {
+        if (!waiting) return false;
+        waiting = false;
+        load.waiters -= 1;
+        if (instance.abandonWait === abandon) instance.abandonWait = null;
+        return true;
+      };
+      const abandon = (): void => {
+        if (!leave()) return;
+        if (load.waiters === 0 && load.fetching) {
+          load.abort.abort();
+          if (this.tracks.get(url) === load) this.tracks.delete(url);
+        }
+        resolve(null);
+      };
+      instance.abandonWait = abandon;
+      load.track.then(
+        (track) => leave() && resolve(track),
+        (error: unknown) => leave() && reject(error),
+      );
+    });
+  }
+
+  /** Fetches and decodes `url` once; a failed load is forgotten so a later play retries. */
+  private loadTrack(url: string): Load {
+    let load = this.tracks.get(url);
+    if (!load) {
+      const abort = new AbortController();
+      const made: Load = {
+        abort,
+        waiters: 0,
+        fetching: true,
+        track: this.fetchTrack(url, abort.signal, () => (made.fetching = false)),
+      };
+      made.track.catch(() => {
+        if (this.tracks.get(url) === made) this.tracks.delete(url);
+      });
+      this.tracks.set(url, made);
+      load = made;
+    }
+    return load;
+  }
+
+  private async fetchTrack(
+    url: string,
+    signal: AbortSignal,
+    downloaded: () => void,
+  ): Promise<Track> {
+    const [bytes, info] = await Promise.all([this.fetchBytes(url, signal), this.loopInfoFor(url)]);
+    downloaded();
+    if (signal.aborted)
+      throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
     const context = this.ensureContext();
     if (!context) throw new PlatformException('AudioPlayerError', 'This browser has no Web Audio');
     let buffer: AudioBuffer;
@@ -245,10 +317,10 @@ export class WebAudioHost {
     return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
   }
 
-  private async fetchBytes(url: string): Promise<ArrayBuffer> {
+  private async fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
     let response: Response;
     try {
-      response = await fetch(url);
+      response = await fetch(url, { signal });
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);

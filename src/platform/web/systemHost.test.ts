@@ -23,40 +23,71 @@ function hideBars(): void {
   hostFor(channelNames.system)!({ method: 'setEnabledSystemUIOverlays', args: { overlays: [] } });
 }
 
+/** A gesture event of `type`, with the fields the host reads. */
+function gesture(type: string, fields: Record<string, unknown> = {}): Event {
+  return Object.assign(new Event(type), fields);
+}
+
 describe('hiding the system bars', () => {
-  it('enters full screen on the first tap after the request, and only then', async () => {
+  it('enters full screen on the first touch after the request, and only then', async () => {
     const page = fakePage();
     installSystemHost(page as unknown as Document);
-    page.dispatchEvent(new Event('click'));
+    page.dispatchEvent(gesture('touchend'));
     expect(page.documentElement.requestFullscreen).not.toHaveBeenCalled();
     hideBars();
     expect(page.documentElement.requestFullscreen).not.toHaveBeenCalled();
-    // One tap brings touchend and click: one request.
-    page.dispatchEvent(new Event('touchend'));
-    page.dispatchEvent(new Event('click'));
+    // One tap brings pointerup, touchend and click: one request.
+    page.dispatchEvent(gesture('pointerup', { pointerType: 'touch' }));
+    page.dispatchEvent(gesture('touchend'));
+    page.dispatchEvent(gesture('click'));
     await settle();
     expect(page.documentElement.requestFullscreen.mock.calls).toEqual([[{ navigationUI: 'hide' }]]);
 
     // The user leaves full screen: later taps leave it so.
     page.fullscreenElement = null;
-    page.dispatchEvent(new Event('click'));
+    page.dispatchEvent(gesture('touchend'));
     expect(page.documentElement.requestFullscreen).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps waiting after Escape or a refused request', async () => {
+  it('keeps waiting after a refused request', async () => {
     let granted = false;
     const page = fakePage(() => granted);
     installSystemHost(page as unknown as Document);
     hideBars();
-    page.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
-    expect(page.documentElement.requestFullscreen).not.toHaveBeenCalled();
-    page.dispatchEvent(new Event('click'));
+    page.dispatchEvent(gesture('touchend'));
     await settle();
     expect(page.fullscreenElement).toBeNull();
     granted = true;
-    page.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Enter' }));
+    page.dispatchEvent(gesture('pointerup', { pointerType: 'pen' }));
     await settle();
     expect(page.fullscreenElement).not.toBeNull();
     expect(page.documentElement.requestFullscreen).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a mouse click', [gesture('pointerup', { pointerType: 'mouse' }), gesture('click')]],
+    ['a key press', [gesture('keydown', { key: 'Enter' })]],
+  ])('in a desktop browser tab, %s does not ask for full screen', (_case, events) => {
+    const page = fakePage();
+    installSystemHost(page as unknown as Document);
+    hideBars();
+    for (const event of events) page.dispatchEvent(event);
+    expect(page.documentElement.requestFullscreen).not.toHaveBeenCalled();
+  });
+
+  it('in the installed app a click or key asks for it, Escape does not', async () => {
+    const page = Object.assign(fakePage(), {
+      defaultView: {
+        navigator: {},
+        matchMedia: (query: string) => ({ matches: query === '(display-mode: standalone)' }),
+      },
+    });
+    installSystemHost(page as unknown as Document);
+    hideBars();
+    page.dispatchEvent(gesture('keydown', { key: 'Escape' }));
+    expect(page.documentElement.requestFullscreen).not.toHaveBeenCalled();
+    page.dispatchEvent(gesture('keydown', { key: 'Enter' }));
+    await settle();
+    expect(page.documentElement.requestFullscreen).toHaveBeenCalledTimes(1);
   });
 });

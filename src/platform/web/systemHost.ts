@@ -5,12 +5,40 @@ interface FullscreenOptionsWithNavigation extends FullscreenOptions {
   navigationUI?: 'auto' | 'hide' | 'show';
 }
 
-const gestureEvents = ['click', 'touchend', 'keydown'] as const;
+/** Events that carry the user activation full screen needs. */
+const gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
+/** Whether the app runs installed (from the home screen), not in a browser tab. */
+function runsInstalled(doc: Document): boolean {
+  const win = doc.defaultView;
+  const standalone = (win?.navigator as { standalone?: boolean } | undefined)?.standalone;
+  if (standalone === true) return true; // iOS home-screen apps
+  return ['fullscreen', 'standalone', 'minimal-ui'].some(
+    (mode) => win?.matchMedia?.(`(display-mode: ${mode})`).matches === true,
+  );
+}
+
+/**
+ * Whether a gesture may take the page to full screen: any touch (a phone or tablet) and, in the
+ * installed app, any tap, click or key. A mouse click or a key in a desktop browser tab does not:
+ * there full screen would take the user's window by surprise.
+ */
+function asksForFullScreen(event: Event, doc: Document): boolean {
+  // Escape does not count as a user activation, so it could never enter full screen.
+  if ((event as KeyboardEvent).key === 'Escape') return false;
+  if (event.type === 'touchend') return true;
+  if (event.type === 'pointerup') {
+    const pointerType = (event as PointerEvent).pointerType;
+    if (pointerType === 'touch' || pointerType === 'pen') return true;
+  }
+  return runsInstalled(doc);
+}
 
 /**
  * Hides the browser's bars by entering full screen. Browsers refuse full screen without a user
- * gesture, so the request is remembered and carried out on the first tap, click or key press.
- * Once the user leaves full screen, that choice is respected: nothing enters it again.
+ * gesture, so the request is remembered and carried out on the first tap (or, in the installed
+ * app, the first click or key press). Once the user leaves full screen, that choice is
+ * respected: nothing enters it again.
  */
 export function installSystemHost(doc: Document = document): void {
   let waitingForGesture = false;
@@ -22,8 +50,7 @@ export function installSystemHost(doc: Document = document): void {
   };
 
   function enterOnGesture(event: Event): void {
-    // Escape does not count as a user activation, so it could never enter full screen.
-    if (!waitingForGesture || entering || (event as KeyboardEvent).key === 'Escape') return;
+    if (!waitingForGesture || entering || !asksForFullScreen(event, doc)) return;
     const root = doc.documentElement;
     if (doc.fullscreenElement || typeof root.requestFullscreen !== 'function') {
       stopWaiting();

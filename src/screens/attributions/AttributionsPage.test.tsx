@@ -19,7 +19,7 @@ describe('AttributionsPage', () => {
     ]);
     const panel = screen.getByRole('region', { name: 'Attributions' });
     expect(panel.style.width).toBe('351px');
-    expect(panel.style.height).toBe(`${0.4 * 844}px`);
+    expect(panel.style.minHeight).toBe(`${0.4 * 844}px`);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,10 @@
 import type { VNode } from 'preact';
+import { useRef } from 'preact/hooks';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
+import { useScrollEdges } from '../shared/useScrollEdges';
+import fade from '../shared/ScrollFade.module.css';
 import { attributionText, creditedWorks, photosensitivityWarning } from './attributions';
 import styles from './AttributionsPage.module.css';
 
@@ -12,8 +15,10 @@ const titleId = 'attributions-title';
  * "OK" (or a tap outside the panel) closes it.
  */
 export function AttributionsPage({ close }: { close: () => void }): VNode {
+  const creditsRef = useRef<HTMLDivElement>(null);
+  useScrollEdges(creditsRef);
   return (
-    <SheetPanel heightFactor={0.4} labelledBy={titleId}>
+    <SheetPanel height={{ factor: 0.4, fitContent: true }} labelledBy={titleId}>
       <div class={styles.page}>
         <div class={styles.space} />
         <h2 id={titleId} class={styles.title}>
@@ -21,7 +26,7 @@ export function AttributionsPage({ close }: { close: () => void }): VNode {
         </h2>
         <div class={styles.space} />
         <SheetDivider />
-        <div class={styles.credits}>
+        <div ref={creditsRef} class={[styles.credits, fade.scrollFade].join(' ')}>
           <p class={styles.warning}>{photosensitivityWarning}</p>
           {creditedWorks().map((entry) => (
             <p key={entry.name} class={styles.credit}>

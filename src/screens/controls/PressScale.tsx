@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { PressAnimation } from './pressAnimation';
+import hit from '../shared/HitArea.module.css';
 import styles from './PressScale.module.css';
 
 /** What a pressable control says about itself to assistive technology. */
@@ -13,6 +14,8 @@ export interface ControlSemantics {
   expanded?: boolean;
   /** The id of the element a disclosure control shows. */
   controls?: string;
+  /** What the control started is still on its way. */
+  busy?: boolean;
 }
 
 /** Props of `PressScale`. */
@@ -39,6 +42,7 @@ export function PressScale({
   pressed,
   expanded,
   controls,
+  busy,
   class: className,
   faceClass,
 }: PressScaleProps): VNode {
@@ -71,11 +75,12 @@ export function PressScale({
   return (
     <button
       type="button"
-      class={[styles.control, className ?? ''].join(' ')}
+      class={[styles.control, hit.hitArea, className ?? ''].join(' ')}
       aria-label={label}
       aria-pressed={pressed}
       aria-expanded={expanded}
       aria-controls={controls}
+      aria-busy={busy ? 'true' : undefined}
       onPointerDown={(event) => {
         if (!event.isPrimary || event.button !== 0) return;
         // Touch captures the pointer on the button; without releasing it, sliding off would

@@ -1,18 +1,57 @@
 import type { VNode } from 'preact';
+import type { Activity } from '../controls/ActivityMark';
 import { CornerIconButton } from '../controls/CornerIconButton';
+import { LazyOverlayView } from './LazyOverlayView';
 import { RoundControlButton } from '../controls/RoundControlButton';
 import { Icons } from '../icons/Icon';
 import { SpeedSlider, speedSliderId } from './SpeedSlider';
 import styles from './ControlBlock.module.css';
 
+/** Where the speed slider goes, and how long it is. */
+export type SliderPlacement =
+  | { kind: 'above'; length: number }
+  /** Upright at the start side of the screen, clear of the picture in the middle. */
+  | { kind: 'side'; length: number };
+
+/**
+ * Portrait: across 0.8 of the width, above the buttons. When the screen is wider than tall the
+ * picture fills the middle from top to bottom, so the slider stands upright in the band beside it.
+ */
+export function sliderPlacementFor(width: number, height: number): SliderPlacement {
+  if (width <= height) return { kind: 'above', length: 0.8 * width };
+  return { kind: 'side', length: Math.min(0.5 * height, 320) };
+}
+
+const musicActivity: Record<ControlBlockState['music'], Activity | undefined> = {
+  loading: 'loading',
+  playing: 'playing',
+  silent: undefined,
+};
+
+/** A corner button's mark, sized to its glyph; its code comes after the first paint. */
+function Mark({ activity, glyphSize }: { activity: Activity; glyphSize: number }): VNode {
+  return (
+    <LazyOverlayView
+      render={({ ActivityMark }) => <ActivityMark activity={activity} glyphSize={glyphSize} />}
+    />
+  );
+}
+
+function markOf(activity: Activity | undefined): ((size: number) => VNode) | undefined {
+  return activity && ((size) => <Mark activity={activity} glyphSize={size} />);
+}
+
 /** What the control block shows. */
 export interface ControlBlockState {
   speedSliderVisible: boolean;
   speed: number;
-  sliderWidth: number;
+  /** Where the slider shows: above the buttons, or upright beside the picture (landscape). */
+  sliderPlacement: SliderPlacement;
   timerRunning: boolean;
   playing: boolean;
   torchEnabled: boolean;
+  /** The music: a loop on its way, one playing, or none. */
+  music: 'loading' | 'playing' | 'silent';
 }
 
 /** What the control block's controls do. */
@@ -31,39 +70,67 @@ export interface ControlBlockActions {
  */
 export function ControlBlock(props: ControlBlockState & ControlBlockActions): VNode {
   return (
-    <div class={styles.block}>
-      {props.speedSliderVisible && (
-        <SpeedSlider value={props.speed} width={props.sliderWidth} onChange={props.onSpeedChange} />
+    <>
+      {props.speedSliderVisible && props.sliderPlacement.kind === 'side' && (
+        <div class={styles.sideSlider}>
+          <SpeedSlider
+            value={props.speed}
+            length={props.sliderPlacement.length}
+            upright
+            onChange={props.onSpeedChange}
+          />
+        </div>
       )}
-      <div class={styles.cornerRow}>
-        <CornerIconButton
-          icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
-          label="Sleep timer"
-          action={props.onSleepTimer}
-        />
-        <CornerIconButton icon={Icons.musicNote} label="Music" action={props.onMusic} />
+      <div class={styles.block}>
+        {props.speedSliderVisible && props.sliderPlacement.kind === 'above' && (
+          <SpeedSlider
+            value={props.speed}
+            length={props.sliderPlacement.length}
+            onChange={props.onSpeedChange}
+          />
+        )}
+        <div class={styles.cornerRow}>
+          <CornerIconButton
+            icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
+            label="Sleep timer"
+            // While the show plays the time left is not on screen; the mark says a timer runs.
+            mark={
+              props.timerRunning && props.playing
+                ? (size) => <Mark activity="running" glyphSize={size} />
+                : undefined
+            }
+            action={props.onSleepTimer}
+          />
+          <CornerIconButton
+            icon={Icons.musicNote}
+            label="Music"
+            busy={props.music === 'loading'}
+            mark={markOf(musicActivity[props.music])}
+            action={props.onMusic}
+          />
+        </div>
+        <div class={styles.roundRow}>
+          <RoundControlButton
+            icon={Icons.speed}
+            label="Speed control"
+            expanded={props.speedSliderVisible}
+            controls={props.speedSliderVisible ? speedSliderId : undefined}
+            action={props.onSpeedButton}
+          />
+          <RoundControlButton
+            icon={props.playing ? Icons.stop : Icons.playArrow}
+            label={props.playing ? 'Stop' : 'Play'}
+            large
+            action={props.onPlayPause}
+          />
+          <RoundControlButton
+            icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
+            label="Torch"
+            pressed={props.torchEnabled}
+            action={props.onTorch}
+          />
+        </div>
       </div>
-      <div class={styles.roundRow}>
-        <RoundControlButton
-          icon={Icons.speed}
-          label="Speed control"
-          expanded={props.speedSliderVisible}
-          controls={props.speedSliderVisible ? speedSliderId : undefined}
-          action={props.onSpeedButton}
-        />
-        <RoundControlButton
-          icon={props.playing ? Icons.stop : Icons.playArrow}
-          label={props.playing ? 'Stop' : 'Play'}
-          large
-          action={props.onPlayPause}
-        />
-        <RoundControlButton
-          icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
-          label="Torch"
-          pressed={props.torchEnabled}
-          action={props.onTorch}
-        />
-      </div>
-    </div>
+    </>
   );
 }

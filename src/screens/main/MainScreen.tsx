@@ -14,7 +14,7 @@ import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
-import { ControlBlock } from './ControlBlock';
+import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
@@ -23,6 +23,7 @@ import { useMainScreenActions } from './useMainScreenActions';
 import { useGentleStartNotice } from './useGentleStartNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
+import { useBackToClose } from './useBackToClose';
 import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
@@ -52,6 +53,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
+  const music = useSelect(AudioPlayerProvider, (player) =>
+    player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
+  );
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
@@ -104,6 +108,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     void audioPlayer.pause();
   };
 
+  // Back and Escape close the open slider, rather than leaving the app.
+  useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));
+
   const tapScene = (): void => {
     setSpeedSliderVisible(false);
     setIdle((wasIdle) => !wasIdle);
@@ -150,14 +157,18 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               screenHeight={viewport.height}
               onMenu={actions.openMenu}
             />
+            <LazyOverlayView
+              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+            />
             <SceneArrows onChange={actions.changeScene} />
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
               speed={speed}
-              sliderWidth={0.8 * viewport.width}
+              sliderPlacement={sliderPlacementFor(viewport.width, viewport.height)}
               timerRunning={timerRunning}
               playing={playing}
               torchEnabled={torchEnabled}
+              music={music}
               onSpeedChange={(value) => {
                 speedState.setValue(value);
                 lightSettings.setSpeed(easeOut(value));
@@ -170,6 +181,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             />
           </>
         )}
+        <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
         {message !== null && (
           <LazyOverlayView
             key={message}

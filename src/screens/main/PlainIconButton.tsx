@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { Icon, type IconCodePoint } from '../icons/Icon';
+import hit from '../shared/HitArea.module.css';
 import styles from './PlainIconButton.module.css';
 
 /** A flat icon button with 8 units of padding: the scene arrows and the menu button. */
@@ -23,7 +24,7 @@ export function PlainIconButton({
   return (
     <button
       type="button"
-      class={[styles.button, className ?? ''].join(' ')}
+      class={[styles.button, hit.hitArea, className ?? ''].join(' ')}
       aria-label={label}
       aria-haspopup={hasPopup}
       onClick={(event) => onPress(event.currentTarget)}

@@ -4,30 +4,43 @@ import styles from './SpeedSlider.module.css';
 /** The id the speed button points at with aria-controls. */
 export const speedSliderId = 'speed-slider';
 
-/** The continuous speed slider, 0 (slowest) to 1 (fastest), as a native range input. */
+/**
+ * The continuous speed slider, 0 (slowest) to 1 (fastest), as a native range input. Upright
+ * (`upright`), it rises from slow at the bottom to fast at the top.
+ */
 export function SpeedSlider({
   value,
-  width,
+  length,
+  upright = false,
   onChange,
 }: {
   value: number;
-  width: number;
+  length: number;
+  upright?: boolean;
   onChange: (value: number) => void;
 }): VNode {
-  return (
+  const slider = (
     <input
       id={speedSliderId}
       type="range"
-      class={styles.slider}
+      class={[styles.slider, upright ? styles.upright : ''].join(' ')}
       min={0}
       max={1}
       step="any"
       value={value}
       aria-label="Speed"
+      aria-orientation={upright ? 'vertical' : undefined}
       aria-valuetext={`${Math.round(value * 100)} %`}
       // The filled part of the track ends under the thumb's centre.
-      style={{ width: `${width}px`, '--fill': String(value) }}
+      style={{ width: `${length}px`, '--fill': String(value) }}
       onInput={(event) => onChange(Number(event.currentTarget.value))}
     />
+  );
+  if (!upright) return slider;
+  // The input is laid out lying down and turned upright inside a box of the upright size.
+  return (
+    <div class={styles.uprightBox} style={{ height: `${length}px` }}>
+      {slider}
+    </div>
   );
 }

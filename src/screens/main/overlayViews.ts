@@ -1,5 +1,6 @@
-// What the main screen opens over the show: kept out of the start bundle and loaded through
-// `loadOverlayViews`, so the first frame does not wait for them.
+// What the main screen opens over the show, and the marks and notices it lays over it: kept out
+// of the start bundle and loaded through `loadOverlayViews`, so the first frame does not wait
+// for them.
 export { AttributionsPage } from '../attributions/AttributionsPage';
 export { MusicSheet } from '../music/MusicSheet';
 export { SleepTimerSheet } from '../timer/SleepTimerSheet';
@@ -8,4 +9,7 @@ export { openStoreReview } from '../../services/share/openStoreReview';
 export { shareApp } from '../../services/share/shareApp';
 export { CountdownView } from '../countdown/CountdownView';
 export { FloatingMessage } from './FloatingMessage';
+export { ActivityMark } from '../controls/ActivityMark';
+export { PageDots } from './PageDots';
+export { StatusNotices } from './StatusNotices';
 export { openGentleStartNotice } from './GentleStartNotice';

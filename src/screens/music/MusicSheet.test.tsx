@@ -102,4 +102,23 @@ describe('MusicSheet', () => {
       screen.getByRole('button', { name: 'Electronic music' }).getAttribute('aria-current'),
     ).toBe('true');
   });
+
+  it('shows the loop on its way as loading, and follows it once it is in', () => {
+    const { player } = openSheet(5);
+    act(() => {
+      player.loadingIndex = 5;
+      player.notifyListeners();
+    });
+    const drum = screen.getByRole('button', { name: 'Drum' });
+    expect(drum.getAttribute('aria-busy')).toBe('true');
+    expect(drum.querySelector('[data-progress-mark]')).not.toBeNull();
+    expect(rows().filter((row) => row.hasAttribute('aria-busy'))).toEqual([drum]);
+    act(() => {
+      player.loadingIndex = -1;
+      player.notifyListeners();
+    });
+    expect(drum.hasAttribute('aria-busy')).toBe(false);
+    expect(drum.querySelector('[data-progress-mark]')).toBeNull();
+    expect(drum.getAttribute('aria-current')).toBe('true');
+  });
 });

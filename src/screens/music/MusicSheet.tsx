@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useRead } from '../../core/stateHooks';
+import { useRead, useSelect } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
@@ -8,10 +8,21 @@ import { Icon, Icons } from '../icons/Icon';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
+import { useScrollEdges } from '../shared/useScrollEdges';
+import fade from '../shared/ScrollFade.module.css';
 import { TrackRow } from './TrackRow';
 import styles from './MusicSheet.module.css';
 
 const titleId = 'music-sheet-title';
+
+/**
+ * The lowest panel that still shows three and a half 71-unit rows (the half one says the list
+ * goes on) with the gaps, title, divider, list insets and the button row around them. A low
+ * screen gives its sheets nearly its whole height, with tighter gaps and rows, instead.
+ */
+function minimumPanelHeight(): number {
+  return 180 + 3.5 * 71;
+}
 
 /**
  * The music sheet: the built-in loops and "Silent". It hands the choice to the music player
@@ -22,10 +33,14 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   const audioPlayer = useRead(AudioPlayerProvider);
   const audioData = useRead(AudioDataProvider);
   const [tracks] = useState(() => audioData.tracks);
+  // Followed, unlike the highlight: a loop that finishes loading while the sheet is open stops
+  // showing as loading.
+  const loadingIndex = useSelect(AudioPlayerProvider, (player) => player.loadingIndex);
   // Rebuilt on a change of size or orientation; the panel is sized from the screen.
   useViewportSize();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const listRef = useRef<HTMLUListElement>(null);
+  useScrollEdges(listRef);
   useEffect(() => {
     // The playing track may be below the fold (the list shows about six rows on a phone).
     listRef.current?.querySelector('[aria-current]')?.scrollIntoView?.({ block: 'nearest' });
@@ -48,7 +63,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   };
 
   return (
-    <SheetPanel heightFactor={0.7} labelledBy={titleId}>
+    <SheetPanel height={{ factor: 0.7, min: minimumPanelHeight() }} labelledBy={titleId}>
       <div class={styles.space} />
       <h2 id={titleId} class={styles.title}>
         <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
@@ -57,12 +72,13 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
       </h2>
       <div class={styles.space} />
       <SheetDivider />
-      <ul ref={listRef} class={styles.list} aria-labelledby={titleId}>
+      <ul ref={listRef} class={[styles.list, fade.scrollFade].join(' ')} aria-labelledby={titleId}>
         {tracks.map((track, index) => (
           <TrackRow
             key={track.id}
             title={track.title}
             selected={audioPlayer.selectedIndex === index}
+            loading={loadingIndex === index}
             action={() => choose(index)}
           />
         ))}

@@ -1,17 +1,23 @@
 import type { VNode } from 'preact';
 import { Icon, Icons } from '../icons/Icon';
+import { ProgressMark } from '../shared/ProgressMark';
 import { SheetDivider } from '../shared/SheetDivider';
 import styles from './TrackRow.module.css';
 
-/** One track of the music sheet: its title and a play glyph, bold and bright when selected. */
+/**
+ * One row of the music sheet: its title and a play glyph, bold and bright when selected. While
+ * what it starts is on its way (`loading`), a turning mark stands in for the glyph.
+ */
 export function TrackRow({
   title,
   action,
   selected,
+  loading = false,
 }: {
   title: string;
   action: () => void;
   selected: boolean;
+  loading?: boolean;
 }): VNode {
   return (
     <li class={styles.item}>
@@ -19,10 +25,17 @@ export function TrackRow({
         type="button"
         class={[styles.row, selected ? styles.selected : ''].join(' ')}
         aria-current={selected ? 'true' : undefined}
+        aria-busy={loading ? 'true' : undefined}
         onClick={action}
       >
         <span class={styles.title}>{title}</span>
-        <Icon codePoint={Icons.playArrow} size={24} class={styles.icon} />
+        {loading ? (
+          <span class={styles.progress}>
+            <ProgressMark size={20} />
+          </span>
+        ) : (
+          <Icon codePoint={Icons.playArrow} size={24} class={styles.icon} />
+        )}
       </button>
       <SheetDivider />
     </li>

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { ScreenSize } from '../../core/ScreenSize';
+import hit from './HitArea.module.css';
 import styles from './SheetButton.module.css';
 
 /** The text button of the sheets and pages. Without an action it shows its face and does nothing. */
@@ -16,7 +17,7 @@ export function SheetButton({
   return (
     <button
       type="button"
-      class={styles.button}
+      class={[styles.button, hit.hitArea].join(' ')}
       style={{ width: `${0.3 * ScreenSize.width}px` }}
       onClick={() => action?.()}
       aria-hidden={hidden ? 'true' : undefined}

@@ -55,7 +55,7 @@ class Harness {
   boldRows(): string[] {
     return this.view!.getAllByRole('button')
       .filter((row) => row.getAttribute('aria-current') === 'true')
-      .map((row) => row.textContent ?? '');
+      .map((row) => row.firstChild?.textContent ?? '');
   }
 
   stopBox(): HTMLElement {
@@ -124,6 +124,16 @@ describe('SleepTimerSheet', () => {
     });
     const view = harness.open();
     expect(harness.boldRows()).toEqual(['5 minutes']);
+    // The chosen row tells the time left, and follows the countdown.
+    const chosen = view.getByRole('button', { name: '5 minutes' });
+    expect(chosen.getAttribute('aria-describedby')).toBeTruthy();
+    expect(document.getElementById(chosen.getAttribute('aria-describedby')!)?.textContent).toBe(
+      '3:20 left',
+    );
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(chosen.textContent).toBe('5 minutes3:19 left');
     expect(view.getByRole('button', { name: 'Stop Timer' })).toBeTruthy();
     harness.tap('3 hours');
     expect(harness.countdown.remainingMs).toBe(10_800_000);

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useReducer } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useRead, useWatch } from '../../core/stateHooks';
 import type { CountdownController } from '../../services/timer/CountdownController';
@@ -8,11 +8,23 @@ import { Icon, Icons } from '../icons/Icon';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
+import { useScrollEdges } from '../shared/useScrollEdges';
+import fade from '../shared/ScrollFade.module.css';
 import { TimerOptionRow } from './TimerOptionRow';
+import { timeLeftText } from './timeLeftText';
 import { timerOptionDurations, timerOptionLabels } from './timerOptions';
 import styles from './SleepTimerSheet.module.css';
 
 const titleId = 'sleep-timer-title';
+
+/**
+ * The lowest panel that still shows four and a half 49-unit options with the gaps, title,
+ * divider and the button row around them. A low screen gives its sheets nearly its whole height
+ * instead.
+ */
+function minimumPanelHeight(): number {
+  return 148 + 4.5 * 49;
+}
 
 /** The sleep-timer sheet: eight durations, "Stop Timer" and "OK". */
 export function SleepTimerSheet({
@@ -27,6 +39,14 @@ export function SleepTimerSheet({
   const timerState = useWatch(TimerProvider);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const running = timerState.running;
+  const listRef = useRef<HTMLUListElement>(null);
+  useScrollEdges(listRef);
+  // The chosen option shows the time left, refreshed with the countdown's once-a-second tick.
+  useEffect(() => {
+    const tick = (): void => rebuild(undefined);
+    countdown.addListener(tick);
+    return () => countdown.removeListener(tick);
+  }, [countdown]);
 
   const choose = (index: number): void => {
     // A countdown that is already running starts over with the new length.
@@ -51,19 +71,24 @@ export function SleepTimerSheet({
   };
 
   return (
-    <SheetPanel heightFactor={0.7} labelledBy={titleId}>
+    <SheetPanel height={{ factor: 0.7, min: minimumPanelHeight() }} labelledBy={titleId}>
       <h2 id={titleId} class={styles.title}>
         <Icon codePoint={Icons.bedtime} size={24} class={styles.titleIcon} />
         <span class={styles.titleText}> Timer </span>
         <Icon codePoint={Icons.bedtime} size={24} class={styles.titleIcon} />
       </h2>
       <SheetDivider />
-      <ul class={styles.options} aria-label="Durations">
+      <ul ref={listRef} class={[styles.options, fade.scrollFade].join(' ')} aria-label="Durations">
         {timerOptionLabels.map((label, index) => (
           <TimerOptionRow
             key={label}
             label={label}
             selected={timerState.selectedOption === index}
+            timeLeft={
+              running && timerState.selectedOption === index
+                ? timeLeftText(countdown.remainingMs)
+                : undefined
+            }
             onTap={() => choose(index)}
           />
         ))}

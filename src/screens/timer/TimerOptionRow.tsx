@@ -1,19 +1,25 @@
 import type { VNode } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import { SheetDivider } from '../shared/SheetDivider';
 import styles from './TimerOptionRow.module.css';
 
-/** One duration of the sleep-timer sheet: its label across the row, bold when chosen. */
+/**
+ * One duration of the sleep-timer sheet: its label across the row, bold when chosen, with the
+ * time left beside it while that timer runs.
+ */
 export function TimerOptionRow({
   label,
   onTap,
   selected,
+  timeLeft,
 }: {
   label: string;
   onTap: () => void;
   selected: boolean;
+  timeLeft?: string;
 }): VNode {
   const rowRef = useRef<HTMLButtonElement>(null);
+  const timeLeftId = useId();
   return (
     <li class={styles.item}>
       <button
@@ -21,10 +27,18 @@ export function TimerOptionRow({
         type="button"
         class={[styles.row, selected ? styles.selected : ''].join(' ')}
         aria-current={selected ? 'true' : undefined}
+        // Named by its label; the time left is its description.
+        aria-label={timeLeft ? label : undefined}
+        aria-describedby={timeLeft ? timeLeftId : undefined}
         onPointerDown={(event) => splash(rowRef.current, event)}
         onClick={onTap}
       >
         {label}
+        {timeLeft && (
+          <span id={timeLeftId} class={styles.timeLeft}>
+            {timeLeft}
+          </span>
+        )}
       </button>
       <SheetDivider />
     </li>

@@ -124,8 +124,8 @@ describe('AudioPlayerProvider', () => {
     expect(host.calls.map(idOf)).toEqual([playingId, playingId]);
     expect(provider.selectedIndex).toBe(5);
     expect(provider.player.state).toBe(PlaybackState.playing);
-    // Resuming does not notify: the main screen rebuilds from its own play action.
-    expect(notified).toHaveBeenCalledTimes(1);
+    // Resuming notifies, so the music button shows the music playing again.
+    expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('sends nothing on resume before any track was chosen', async () => {
@@ -246,6 +246,62 @@ describe('AudioPlayerProvider', () => {
     expect(host.calls.map((call) => [call.method, idOf(call)])).toEqual([['resume', deepHouseId]]);
     expect(provider.selectedIndex).toBe(3);
     expect(provider.player.audioPlayer.playerId).toBe(deepHouseId);
+  });
+
+  it('shows the chosen track as loading until its sound starts', async () => {
+    let answerPlay: (reply: number) => void = () => {};
+    host.respond('play', () => new Promise<number>((resolve) => (answerPlay = resolve)));
+    const choice = provider.playTrack(drum);
+    expect(provider.loadingIndex).toBe(5);
+    await vi.waitFor(() => expect(host.methods()).toContain('play'));
+    expect(provider.loadingIndex).toBe(5);
+    answerPlay(1);
+    await choice;
+    expect(provider.loadingIndex).toBe(-1);
+  });
+
+  it('a later choice ends the wait for one still loading: its instance is stopped at once', async () => {
+    // The host answers a superseded "play" with 0 as soon as its instance is told to stop.
+    const pending = new Map<string, (reply: number) => void>();
+    host.respond(
+      'play',
+      (call) => new Promise<number>((resolve) => pending.set(idOf(call), resolve)),
+    );
+    host.respond('stop', (call) => (pending.get(idOf(call))?.(0), 1));
+    const first = provider.playTrack(deepHouse);
+    await vi.waitFor(() => expect(host.methods()).toContain('play'));
+    const second = provider.playTrack(drum);
+    expect(provider.loadingIndex).toBe(5);
+    await vi.waitFor(() => expect(pending.size).toBe(2));
+    pending.get(idOf(host.calls.filter((call) => call.method === 'play')[1]))?.(1);
+    await Promise.all([first, second]);
+
+    expect(transcript(host)).toEqual([
+      'stop@0',
+      'setReleaseMode@1',
+      'play@1',
+      'stop@1',
+      'release@1',
+      'stop@0',
+      'setReleaseMode@2',
+      'play@2',
+      'release@0',
+    ]);
+    expect(provider.loadingIndex).toBe(-1);
+    expect(provider.library.tracks.filter((t) => t.selected).map((t) => t.title)).toEqual(['Drum']);
+  });
+
+  it('a track that fails to load no longer shows as playing, and the failure is told', async () => {
+    host.respond('play', () => {
+      throw new PlatformException('AudioPlayerError', 'Unable to load: 404');
+    });
+    provider.selectedIndex = 5;
+    const notified = vi.fn();
+    provider.addListener(notified);
+    await expect(provider.playTrack(drum)).rejects.toMatchObject({ code: 'AudioPlayerError' });
+    expect([provider.selectedIndex, provider.loadingIndex]).toEqual([-1, -1]);
+    expect(provider.loadFailure).toEqual({ title: 'Drum', serial: 1 });
+    expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('plays a web address without loop mode on the current instance', async () => {

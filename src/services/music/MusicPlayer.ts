@@ -15,6 +15,8 @@ export class MusicPlayer {
   audioPlayer = new AudioPlayerInstance();
   readonly assetCache: AudioCache;
   state: PlaybackState = PlaybackState.stopped;
+  /** The instance of a track start that is waiting for its file, if any. */
+  private starting: AudioPlayerInstance | null = null;
 
   constructor(assetCache: AudioCache = new AudioCache()) {
     this.assetCache = assetCache;
@@ -33,7 +35,7 @@ export class MusicPlayer {
     await previous.stop();
     if (!stillWanted()) return this.state;
     if (!track.path.includes('https')) {
-      await this.startLocalLoop(track.path);
+      if (!(await this.startLocalLoop(track.path, stillWanted))) return this.state;
       // Freed once its successor plays, so a change of track leaves no decoder behind; after a
       // failed start the stopped instance stays current and a resume plays it again.
       await previous.release();
@@ -74,20 +76,41 @@ export class MusicPlayer {
   }
 
   /**
-   * Starts `path` on a new instance in loop mode, which becomes current once it plays. A start
-   * that fails frees its instance and leaves the current one as it was.
+   * A later choice has made the track that is still loading superfluous: its instance is told to
+   * stop, which ends its wait at once and lets the host drop the download and decoding.
    */
-  private async startLocalLoop(path: string): Promise<void> {
+  cancelPendingStart(): void {
+    const instance = this.starting;
+    if (!instance) return;
+    this.starting = null;
+    // The instance is abandoned either way; nothing of the app waits on this stop.
+    instance.stop().catch(() => undefined);
+  }
+
+  /**
+   * Starts `path` on a new instance in loop mode, which becomes current once it plays; returns
+   * whether it did. A start that fails, or that a later choice replaced while it loaded, frees
+   * its instance and leaves the current one as it was.
+   */
+  private async startLocalLoop(path: string, stillWanted: () => boolean): Promise<boolean> {
     const url = this.assetCache.load(path);
     const instance = new AudioPlayerInstance();
+    this.starting = instance;
     try {
       await instance.setLoopMode();
-      await instance.play(url, true);
+      if (stillWanted()) await instance.play(url, true);
     } catch (error) {
       // Nobody waits for the release: the start's own failure is what the caller hears of.
       instance.release().catch(() => undefined);
       throw error;
+    } finally {
+      if (this.starting === instance) this.starting = null;
+    }
+    if (!stillWanted()) {
+      instance.release().catch(() => undefined);
+      return false;
     }
     this.audioPlayer = instance;
+    return true;
   }
 }

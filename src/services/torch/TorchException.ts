@@ -9,11 +9,12 @@ export type TorchErrorKind =
   | 'disableNotAvailable'
   | 'disableFailed';
 
-/** A failed torch request, carrying the platform's message. */
+/** A failed torch request, carrying the platform's message and error code. */
 export class TorchException extends AppException {
   constructor(
     readonly kind: TorchErrorKind,
     message?: string,
+    readonly code?: string,
   ) {
     super(message);
   }

@@ -9,6 +9,8 @@ export const torchErrorCodes = {
   enableNotAvailable: 'enable_torch_not_available',
   disableExistentUser: 'disable_torch_error_existent_user',
   disableNotAvailable: 'disable_torch_not_available',
+  /** The browser's own code for a refused camera permission; a switch-on of the failed kind. */
+  enablePermissionDenied: 'enable_torch_permission_denied',
 } as const;
 
 const channel = new MethodChannel(channelNames.torch);
@@ -31,7 +33,7 @@ async function invoke<T>(method: string, kindOf: (code: string) => TorchErrorKin
   } catch (error) {
     // Only platform errors become torch errors; anything else passes on unchanged.
     if (error instanceof PlatformException) {
-      throw new TorchException(kindOf(error.code), error.message);
+      throw new TorchException(kindOf(error.code), error.message, error.code);
     }
     throw error;
   }

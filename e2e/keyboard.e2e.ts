@@ -1,0 +1,125 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// Keyboard, desktop and the phone's back button.
+
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(button(page, 'Stop')).toBeVisible();
+}
+
+/** Where focus is: inside the open dialog or not, and the focused control's name. */
+const focusIn = (page: Page): Promise<{ inside: boolean; name: string }> =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      inside: active?.closest('[role="dialog"]') !== null,
+      name: active?.getAttribute('aria-label') ?? active?.textContent ?? '',
+    };
+  });
+
+test.describe('sheets and pages keep focus', () => {
+  for (const { name, opens } of [
+    { name: 'Music', opens: (page: Page) => button(page, 'Music').tap() },
+    { name: 'Sleep timer', opens: (page: Page) => button(page, 'Sleep timer').tap() },
+    {
+      name: 'Attributions',
+      opens: async (page: Page) => {
+        await button(page, 'Menu').tap();
+        await page.getByRole('menuitem', { name: 'Attributions' }).tap();
+      },
+    },
+  ]) {
+    test(`Tab and Shift+Tab go round the ${name} controls and never reach the show`, async ({
+      page,
+    }) => {
+      await open(page);
+      await opens(page);
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      const seen = new Set<string>();
+      for (let press = 0; press < 14; press += 1) {
+        await page.keyboard.press('Tab');
+        const focus = await focusIn(page);
+        expect(focus.inside, `Tab ${press + 1} reached ${focus.name}`).toBe(true);
+        seen.add(focus.name);
+      }
+      for (let press = 0; press < 14; press += 1) {
+        await page.keyboard.press('Shift+Tab');
+        const focus = await focusIn(page);
+        expect(focus.inside, `Shift+Tab ${press + 1} reached ${focus.name}`).toBe(true);
+      }
+      // Round and round, but through the sheet's own controls: its last button among them.
+      expect(seen).toContain(name === 'Music' ? 'Silent' : 'OK');
+      // What lies behind cannot take focus at all, not even when asked directly.
+      await button(page, 'Torch').evaluate((element) => element.focus());
+      expect((await focusIn(page)).inside).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(button(page, 'Torch')).toBeVisible();
+    });
+  }
+});
+
+test.describe('the speed slider', () => {
+  test('back closes the slider and stays in the app; so does Escape', async ({ page }) => {
+    await open(page);
+    const slider = page.getByRole('slider', { name: 'Speed' });
+    await button(page, 'Speed control').tap();
+    await expect(slider).toBeVisible();
+    await page.goBack();
+    await expect(slider).toHaveCount(0);
+    await expect(button(page, 'Stop')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await button(page, 'Speed control').tap();
+    await expect(slider).toBeVisible();
+    await slider.focus();
+    await page.keyboard.press('Escape');
+    await expect(slider).toHaveCount(0);
+  });
+
+  test('closed by its button, it leaves nothing for back to close: back then closes a sheet', async ({
+    page,
+  }) => {
+    await open(page);
+    const slider = page.getByRole('slider', { name: 'Speed' });
+    await button(page, 'Speed control').tap();
+    await expect(slider).toBeVisible();
+    await button(page, 'Speed control').tap();
+    await expect(slider).toHaveCount(0);
+    await button(page, 'Music').tap();
+    await expect(page.getByRole('dialog', { name: 'Music' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(button(page, 'Stop')).toBeVisible();
+
+    // Open under a sheet, the slider stays while back closes the sheet, then goes itself.
+    await button(page, 'Speed control').tap();
+    await button(page, 'Music').tap();
+    await expect(page.getByRole('dialog', { name: 'Music' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(slider).toBeVisible();
+    await page.goBack();
+    await expect(slider).toHaveCount(0);
+    await expect(button(page, 'Stop')).toBeVisible();
+  });
+});
+
+test.describe('full screen on a desktop', () => {
+  test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
+
+  test('a mouse click or a key press does not take the window to full screen', async ({ page }) => {
+    await open(page);
+    await page.waitForTimeout(300);
+    await button(page, 'Speed control').click();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    // A click on the show itself (which hides the controls).
+    await page.locator('main').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.fullscreenElement?.tagName ?? null)).toBeNull();
+  });
+});

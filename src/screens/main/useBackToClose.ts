@@ -1,0 +1,15 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { NavigatorApi } from '../../core/navigation/Navigator';
+
+/**
+ * While `open`, the phone's back button and Escape close it (`close`) instead of leaving the app
+ * or reaching what lies behind.
+ */
+export function useBackToClose(navigator: NavigatorApi, open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return navigator.holdBack(() => closeRef.current());
+  }, [navigator, open]);
+}
