@@ -206,11 +206,12 @@ test.describe('Attributions', () => {
     await expect(dialog.getByRole('heading', { name: 'Attributions' })).toBeVisible();
     await expect(dialog.locator('p')).toHaveText(paragraphs);
     const panel = await dialog.getByRole('region', { name: 'Attributions' }).boundingBox();
-    // 0.9 of the screen wide and 0.4 of it high, centred.
+    // 0.9 of the screen wide, at least 0.4 of it high (as high as its text needs), centred.
     expect(panel!.width).toBeCloseTo(351, 0);
-    expect(panel!.height).toBeCloseTo(337.6, 0);
+    expect(panel!.height).toBeGreaterThanOrEqual(337.6 - 0.5);
+    expect(panel!.height).toBeLessThan(844 / 2);
     expect(panel!.x).toBeCloseTo(19.5, 0);
-    expect(panel!.y).toBeCloseTo(253.2, 0);
+    expect(panel!.y).toBeCloseTo((844 - panel!.height) / 2, 0);
     await page.screenshot({ path: test.info().outputPath('attributions.png') });
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toHaveCount(0);

@@ -64,13 +64,15 @@ export function PopupMenu({
 
   return (
     <div class={styles.menu} role="menu" aria-label="Menu" style={position} onKeyDown={onKeyDown}>
-      {entries.map((entry) => (
+      {entries.map((entry, index) => (
         <button
           key={entry.label}
           type="button"
           role={entry.checked === undefined ? 'menuitem' : 'menuitemcheckbox'}
           aria-checked={entry.checked}
-          tabIndex={-1}
+          // One entry in the tab order (the first), so opening the menu focuses it and the arrow
+          // keys move on from there; the others are reached with the arrows only.
+          tabIndex={index === 0 ? 0 : -1}
           class={styles.entry}
           onClick={() => onSelect(entry)}
         >
