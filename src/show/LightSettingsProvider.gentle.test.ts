@@ -102,6 +102,8 @@ describe('the gentle flashing choice', () => {
     }
     const settings = new LightSettingsProvider();
     settings.setGentleFlashing(true);
+    // The pacer comes in its own chunk: the first request settles once it has loaded and sent.
+    await settings.disableTorch();
     // Off and on every 70 ms, as a full-speed colour cycle without the gentle steps would ask.
     for (let i = 0; i < 40; i += 1) {
       void (i % 2 ? settings.enableTorch() : settings.disableTorch());
