@@ -1,11 +1,93 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const assets = join(import.meta.dirname, 'public', 'assets');
+
+/** The generated files of one asset folder, as paths below it with forward slashes. */
+function assetFiles(folder: string): string[] {
+  const dir = join(assets, folder);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
+/**
+ * A cache named after the contents of an asset folder: a version whose files changed caches
+ * them afresh, and the caches of older versions are deleted.
+ */
+function cacheNameFor(folder: string, prefix: string): string {
+  const hash = createHash('sha256');
+  for (const file of assetFiles(folder)) {
+    hash.update(file).update(readFileSync(join(assets, folder, file)));
+  }
+  return `${prefix}${hash.digest('hex').slice(0, 12)}`;
+}
+const loopCache = cacheNameFor('audios', 'prismora-loops-');
+const pictureCache = cacheNameFor('images', 'prismora-pictures-');
+
+/** The service worker's picture install: the list of every scene's pictures, then its code. */
+function pictureInstallScript(): Plugin {
+  return {
+    name: 'prismora-picture-install',
+    apply: 'build',
+    generateBundle() {
+      const pictures = assetFiles('images').map((file) => `assets/images/${file}`);
+      const code = readFileSync(
+        join(import.meta.dirname, 'scripts', 'service-worker', 'picture-install.js'),
+        'utf8',
+      );
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw-pictures.js',
+        source:
+          `const PICTURES = ${JSON.stringify(pictures)};\n` +
+          `const PICTURE_CACHE = ${JSON.stringify(pictureCache)};\n${code}`,
+      });
+    },
+  };
+}
+
+/**
+ * Names the first scene's pictures in the page, so they load alongside the script: the list
+ * that `npm run assets` derives from the catalogue (none before it has run).
+ */
+function firstScenePictures(): string[] {
+  const file = join(import.meta.dirname, '.generated', 'first-scene-pictures.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as string[]) : [];
+}
+
+function preloadFirstPictures(): Plugin {
+  let base = '/';
+  return {
+    name: 'prismora-preload-first-pictures',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: () =>
+      firstScenePictures().map((path) => ({
+        tag: 'link',
+        // At the browser's own priority for pictures, below the script: the script draws the
+        // show, so a picture fetched ahead of it only delays the first screen (measured with
+        // Lighthouse: fetchpriority="high" here made its simulated first screen a second later).
+        attrs: { rel: 'preload', as: 'image', href: base + path },
+        injectTo: 'head' as const,
+      })),
+  };
+}
+
 export default defineConfig({
+  define: { __LOOP_CACHE_NAME__: JSON.stringify(loopCache) },
   plugins: [
     preact(),
+    preloadFirstPictures(),
+    pictureInstallScript(),
     VitePWA({
       // A new version installs in the background and takes over at the next launch, never
       // in the middle of a show: the waiting worker is not told to skip waiting.
@@ -46,10 +128,31 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wav,mp3,json,webmanifest}'],
-        // The music loops are up to 1.5 MB each; all of them must play offline.
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // The install holds what the show needs to start: the bundle, the loops' descriptions
+        // and format probe, and (through sw-pictures.js, which fetches them several at once)
+        // every scene's pictures. The loops are not in it, so the install completes quickly on
+        // a slow link; they go to their own cache below, in the background.
+        globPatterns: ['**/*.{js,css,html,svg,png,json,webmanifest}', 'assets/audios/probe.*'],
+        globIgnores: ['assets/images/**'],
+        importScripts: ['sw-pictures.js'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/assets/images/'),
+            handler: 'CacheFirst',
+            options: { cacheName: pictureCache, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // A loop played before the background caching reached it is cached as it plays.
+            urlPattern: ({ url }) =>
+              url.pathname.includes('/assets/audios/') && /\.(opus|mp3)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: loopCache, cacheableResponse: { statuses: [200] } },
+          },
+        ],
         navigateFallback: '/index.html',
+        // On the first visit the worker takes the page at once, so a loop played then is
+        // cached as it plays. Updates still wait for the next launch (registerType above).
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),

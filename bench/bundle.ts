@@ -1,6 +1,6 @@
 // Sizes of the built bundle: what the page loads before its first frame, and what the service
-// worker precaches for offline use.
-import { readFileSync } from 'node:fs';
+// worker's install caches for offline use (the music loops follow it in the background).
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,9 +13,27 @@ export interface BundleSizes {
   precacheRaw: number;
   precacheFiles: number;
   lazyJsGzip: number;
+  loopFiles: number;
+  loopBytes: number;
 }
 
 const gzipSize = (path: string): number => gzipSync(readFileSync(path)).length;
+
+/**
+ * The loops a browser that decodes Opus caches: each track's file of the catalogue's format
+ * (compressed already, so counted as they are).
+ */
+function loopSizes(dist: string): { loopFiles: number; loopBytes: number } {
+  const dir = join(dist, 'assets', 'audios');
+  const list = JSON.parse(readFileSync(join(dir, 'loops.json'), 'utf8')) as Record<
+    string,
+    { fallback?: string }
+  >;
+  const fallbacks = new Set(Object.values(list).flatMap((info) => info.fallback ?? []));
+  const files = Object.keys(list).filter((name) => !fallbacks.has(name));
+  const loopBytes = files.reduce((n, name) => n + readFileSync(join(dir, name)).length, 0);
+  return { loopFiles: files.length, loopBytes };
+}
 
 /**
  * The start bundle is what index.html names (its module script, module preloads and style
@@ -44,7 +62,16 @@ export function measureBundle(dist: string): BundleSizes {
   const sum = (files: string[]): number => files.reduce((n, f) => n + gzipSize(join(dist, f)), 0);
 
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const precached = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
+  // The worker's install also fetches every scene's pictures, listed in sw-pictures.js.
+  const pictureList = join(dist, 'sw-pictures.js');
+  const pictures = existsSync(pictureList)
+    ? (JSON.parse(
+        /const PICTURES = (\[.*?\]);/.exec(readFileSync(pictureList, 'utf8'))?.[1] ?? '[]',
+      ) as string[])
+    : [];
+  const precached = [
+    ...new Set([...[...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]), ...pictures]),
+  ];
   let precacheGzip = 0;
   let precacheRaw = 0;
   for (const url of precached) {
@@ -61,5 +88,6 @@ export function measureBundle(dist: string): BundleSizes {
     precacheRaw,
     precacheFiles: precached.length,
     lazyJsGzip: sum(lazyJs.filter((url) => !start.has(url))),
+    ...loopSizes(dist),
   };
 }

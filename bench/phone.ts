@@ -2,8 +2,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromiumPath.js';
 
-/** Starts the same Chromium the browser tests use. */
-export async function launchBrowser(): Promise<Browser> {
+/** Starts the same Chromium the browser tests use, with any `extraArgs` (a fake microphone). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -18,6 +18,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...extraArgs,
     ],
   });
 }

@@ -1,11 +1,13 @@
 // The app-wide figures beside the show's own: bundle, start, the torch-lit show, interaction,
 // memory, Lighthouse and installability, each next to its target.
 import type { Browser } from '@playwright/test';
+import { beatRows, measureLoopBeats, measureRoomBeats } from './beatFollow';
 import { measureBundle } from './bundle';
 import { measureInteraction } from './interaction';
 import { runLighthouse } from './lighthouse';
 import { measureMemory } from './memory';
 import { launchBrowser, phoneContext } from './phone';
+import { measureSlowInstall } from './slowInstall';
 import { measureStart } from './start';
 import { measureTorchShow } from './torchShow';
 
@@ -56,8 +58,14 @@ export async function runSuite(
     },
     { figure: 'start CSS (gzip)', measured: kB(bundle.startCssGzip), target: '', ok: true },
     {
-      figure: `precache, ${bundle.precacheFiles} files (gzip)`,
+      figure: `install (precache), ${bundle.precacheFiles} files (gzip)`,
       measured: `${(bundle.precacheGzip / 1e6).toFixed(2)} MB`,
+      target: '≤ 5 MB',
+      ok: bundle.precacheGzip <= 5e6,
+    },
+    {
+      figure: `music loops, cached after the install, ${bundle.loopFiles} files`,
+      measured: `${(bundle.loopBytes / 1e6).toFixed(2)} MB`,
       target: '',
       ok: true,
     },
@@ -90,10 +98,16 @@ export async function runSuite(
     const frameMs = 16.7;
     rows.push(
       {
-        figure: `torch show ${show.seconds} s: main thread busy`,
+        figure: `torch show ${show.seconds / 2} s: main thread busy`,
         measured: `${(show.busyShare * 100).toFixed(2)} %`,
         target: '≤ 3 %',
         ok: show.busyShare <= 0.03,
+      },
+      {
+        figure: 'torch show, frame counter running',
+        measured: `${(show.busyShareWithFrameCounter * 100).toFixed(2)} %`,
+        target: '(for reference)',
+        ok: true,
       },
       {
         figure: `colour step error, mean (${show.steps} steps of ${show.stepRuleMs} ms)`,
@@ -120,10 +134,27 @@ export async function runSuite(
         ok: show.torchMaxLagMs <= 5,
       },
       {
-        figure: `dropped frames, torch show (display frame ${show.displayFrameMs} ms)`,
+        figure: `dropped frames, torch show ${show.seconds / 2} s (display frame ${show.displayFrameMs} ms)`,
         measured: String(show.droppedFrames),
         target: '0',
         ok: show.droppedFrames === 0,
+      },
+    );
+
+    const slowLink = await measureSlowInstall(browser, url);
+    json.slowInstall = slowLink;
+    rows.push(
+      {
+        figure: 'first visit, 2 s / 50 kB/s link: worker active',
+        measured: `${(slowLink.activatedMs / 1000).toFixed(1)} s`,
+        target: '< 300 s',
+        ok: slowLink.activatedMs < 300_000,
+      },
+      {
+        figure: 'the same: every loop cached',
+        measured: `${(slowLink.loopsCachedMs / 1000).toFixed(1)} s`,
+        target: '',
+        ok: true,
       },
     );
 
@@ -143,6 +174,11 @@ export async function runSuite(
         ok: true,
       },
     );
+
+    const loopBeats = await measureLoopBeats(browser, baseUrl);
+    const roomBeats = await measureRoomBeats(browser, baseUrl, dist);
+    json.beatFollow = { loops: loopBeats, room: roomBeats };
+    rows.push(...beatRows(loopBeats, roomBeats));
 
     const heap = await measureMemory(browser, url, long ? [1, 10] : [1]);
     json.memory = heap;

@@ -10,6 +10,7 @@ import { percentile, phoneContext, round, waitForExpression } from './phone';
 export interface TorchShowFigures {
   seconds: number;
   busyShare: number;
+  busyShareWithFrameCounter: number;
   steps: number;
   stepRuleMs: number;
   stepMeanErrorMs: number;
@@ -47,21 +48,28 @@ export async function measureTorchShow(
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     };
-    const torchBefore = (await readDeviceLog(page)).torchChanges.length;
-    await page.evaluate(startProbes(true));
-    const busyBefore = await taskSeconds();
-    const wallStart = performance.now();
-    await page.waitForTimeout(seconds * 1000);
-    const busyAfter = await taskSeconds();
-    const wallMs = performance.now() - wallStart;
-    const probes = (await page.evaluate(collectProbes)) as ProbeData;
-    const torch = (await readDeviceLog(page)).torchChanges
-      .slice(torchBefore)
-      .filter((change) => change.startedAt <= (probes.steps.at(-1)?.t ?? 0));
-
+    // Two windows: the show's own cost, and then the same with a requestAnimationFrame loop
+    // counting display frames, which wakes the main thread 60 times a second by itself.
+    const window = async (countFrames: boolean, ms: number) => {
+      const torchBefore = (await readDeviceLog(page)).torchChanges.length;
+      await page.evaluate(startProbes(countFrames));
+      const busyBefore = await taskSeconds();
+      const wallStart = performance.now();
+      await page.waitForTimeout(ms);
+      const busyAfter = await taskSeconds();
+      const wallMs = performance.now() - wallStart;
+      const probes = (await page.evaluate(collectProbes)) as ProbeData;
+      const torch = (await readDeviceLog(page)).torchChanges
+        .slice(torchBefore)
+        .filter((change) => change.startedAt <= (probes.steps.at(-1)?.t ?? 0));
+      return { probes, torch, wallMs, busyShare: ((busyAfter - busyBefore) * 1000) / wallMs };
+    };
+    const own = await window(false, (seconds * 1000) / 2);
+    const counted = await window(true, (seconds * 1000) / 2);
+    const { probes, torch, wallMs } = own;
+    const rafDeltas = deltas(counted.probes.rafs);
     const stepTimes = probes.steps.map((step) => step.t);
     const errors = deltas(stepTimes).map((period) => Math.abs(period - stepRuleMs));
-    const rafDeltas = deltas(probes.rafs);
     const displayFrameMs = [...rafDeltas].sort((a, b) => a - b)[Math.floor(rafDeltas.length / 2)];
     const dropped = rafDeltas.reduce(
       (sum, d) => sum + Math.max(0, Math.round(d / displayFrameMs) - 1),
@@ -74,7 +82,8 @@ export async function measureTorchShow(
     );
     return {
       seconds,
-      busyShare: ((busyAfter - busyBefore) * 1000) / wallMs,
+      busyShare: own.busyShare,
+      busyShareWithFrameCounter: counted.busyShare,
       steps: stepTimes.length,
       stepRuleMs,
       stepMeanErrorMs: round(Math.abs(mean(deltas(stepTimes)) - stepRuleMs), 2),

@@ -16,7 +16,7 @@ import { recordSteps } from './support/showProbe';
 
 const torchLine = '[LightSettingsProvider] enableTorch() - Could not enable torch';
 /** "Drum": its file is fetched only when the track is first chosen. */
-const drumFile = '**/assets/audios/EDM_DrumLoops_2.wav';
+const drumFile = '**/assets/audios/EDM_DrumLoops_2.opus';
 
 // The service worker would answer the asset requests that these tests break on purpose.
 test.use({ serviceWorkers: 'block' });
@@ -200,7 +200,7 @@ test.describe('music', () => {
     await expect.poll(() => pageConsole.pageErrors.length).toBe(1);
     await expectRecovery(page);
     expect(
-      strayErrors(pageConsole, [/^PlatformException: Unable to load .*EDM_DrumLoops_2.wav: 404$/]),
+      strayErrors(pageConsole, [/^PlatformException: Unable to load .*EDM_DrumLoops_2.opus: 404$/]),
     ).toEqual([]);
   });
 
@@ -222,7 +222,7 @@ test.describe('music', () => {
     const { sources } = await audioSummary(page);
     // The Reggae loop again, from its start: its buffer, not a new one.
     expect(sources.at(-1)?.frames).toBe(sources[0].frames);
-    expect(sources.at(-1)?.starts[0].offset).toBe(0);
+    expect(sources.at(-1)?.starts[0].offset).toBe(sources.at(-1)?.loopStart);
     await expectShowPlaying(page, 'with the music back');
   });
 
@@ -231,14 +231,14 @@ test.describe('music', () => {
     pageConsole,
   }) => {
     await page.route(drumFile, (route) =>
-      route.fulfill({ status: 200, contentType: 'audio/wav', body: 'this is not a sound file' }),
+      route.fulfill({ status: 200, contentType: 'audio/ogg', body: 'this is not a sound file' }),
     );
     await open(page);
     await choose(page, 'Drum');
     await expect.poll(() => pageConsole.pageErrors.length).toBe(1);
     await expectRecovery(page);
     expect(
-      strayErrors(pageConsole, [/^PlatformException: Unable to decode .*EDM_DrumLoops_2.wav/]),
+      strayErrors(pageConsole, [/^PlatformException: Unable to decode .*EDM_DrumLoops_2.opus/]),
     ).toEqual([]);
   });
 
@@ -311,7 +311,7 @@ test('the network goes away after load: the show plays on, a new track fails unc
   await expect.poll(() => pageConsole.pageErrors.length).toBe(1);
   expect(await playingSources(page)).toEqual([]);
   expect(
-    strayErrors(pageConsole, [/^PlatformException: Unable to load .*EDM_DrumLoops_2.wav/]),
+    strayErrors(pageConsole, [/^PlatformException: Unable to load .*EDM_DrumLoops_2.opus/]),
   ).toEqual([]);
   // Back online, the same track loads: a failed load is not remembered.
   await context.setOffline(false);

@@ -9,7 +9,7 @@ import { expect, test } from './support/fixtures';
 // The service worker would answer the asset requests these tests hold back.
 test.use({ serviceWorkers: 'block' });
 
-const drumFile = '**/assets/audios/EDM_DrumLoops_2.wav';
+const drumFile = '**/assets/audios/EDM_DrumLoops_2.opus';
 const torchLine = '[LightSettingsProvider] enableTorch() - Could not enable torch';
 
 const button = (page: Page, name: string): Locator =>
@@ -112,7 +112,7 @@ test.describe('music loading', () => {
     await expect(button(page, 'Drum')).not.toHaveAttribute('aria-busy');
     // The failed request still reaches the browser's error reporting.
     expect(pageConsole.pageErrors.map((error) => error.message)).toEqual([
-      expect.stringMatching(/Unable to load .*EDM_DrumLoops_2.wav: 404/),
+      expect.stringMatching(/Unable to load .*EDM_DrumLoops_2.opus: 404/),
     ]);
   });
 });

@@ -1,4 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+
+/** Buffer sources that were started and not stopped, as the audio recorder saw them. */
+const playingSources = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __audio: { summary(): { sources: { playing: boolean }[] } } }).__audio
+        .summary()
+        .sources.filter((source) => source.playing).length,
+  );
 
 test('the app is installable: manifest, icons and an offline-capable service worker', async ({
   page,
@@ -38,4 +50,90 @@ test('the app is installable: manifest, icons and an offline-capable service wor
   };
   // Test browser contexts are always off-the-record, which Chromium itself reports; nothing else.
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+});
+
+/** A music loop's file, not the format probe. */
+const isLoop = (path: string): boolean =>
+  /\/audios\/.+\.(opus|mp3)$/.test(path) && !path.endsWith('/probe.opus');
+
+test.describe('on a slow link', () => {
+  // A shared link: every response waits for the latency and then for the bytes before it.
+  const latencyMs = 300;
+  const bytesPerMs = 500; // 500 kB/s
+  test.setTimeout(120_000);
+
+  test('the worker installs and activates, a loop tapped meanwhile plays from the network, and the loops reach its cache afterwards', async ({
+    page,
+    context,
+  }) => {
+    let linkFreeAt = 0;
+    const arrivals: { path: string; at: number; byWorker: boolean }[] = [];
+    await context.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      const now = Date.now();
+      linkFreeAt = Math.max(now + latencyMs, linkFreeAt) + body.length / bytesPerMs;
+      await new Promise((resolve) => setTimeout(resolve, linkFreeAt - now));
+      const request = route.request();
+      arrivals.push({
+        path: new URL(request.url()).pathname,
+        at: Date.now(),
+        byWorker: request.serviceWorker() !== null,
+      });
+      await route.fulfill({ response, body });
+    });
+    await page.addInitScript(
+      readFileSync(join(import.meta.dirname, 'support', 'audioRecorder.js'), 'utf8'),
+    );
+    await page.goto('/');
+
+    // While the worker is still installing, a loop tapped now plays, fetched from the network.
+    await page.getByRole('button', { name: 'Music', exact: true }).tap();
+    await page.getByRole('button', { name: 'Dance', exact: true }).tap();
+    await expect.poll(() => playingSources(page), { timeout: 30_000 }).toBe(1);
+    const activeAtPlay = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none',
+    );
+
+    const activatedAt = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active!;
+      if (worker.state !== 'activated') {
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+      }
+      return Date.now();
+    });
+    // The install went through the slowed link, pictures of scenes not yet shown included.
+    expect(arrivals.some((a) => a.byWorker && a.path.startsWith('/assets/images/NeonArcn/'))).toBe(
+      true,
+    );
+    // The install held no loop (only the tiny format probe): the worker fetched none before it
+    // was active.
+    expect(arrivals.filter((a) => a.byWorker && isLoop(a.path) && a.at < activatedAt)).toEqual([]);
+
+    // Afterwards every loop arrives in the worker's loop cache, in the format this browser plays.
+    const cachedLoops = () =>
+      page.evaluate(async () => {
+        const paths: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            const path = new URL(request.url).pathname;
+            if (/\/audios\/.+\.(opus|mp3)$/.test(path) && !path.endsWith('/probe.opus')) {
+              paths.push(path);
+            }
+          }
+        }
+        return paths.sort();
+      });
+    await expect.poll(cachedLoops, { timeout: 60_000 }).toHaveLength(10);
+    const loops = await cachedLoops();
+    expect(loops.filter((path) => path.endsWith('.mp3'))).toEqual([
+      '/assets/audios/21705__aldenfrey__a-vida-tava-tao-boa-loop.mp3',
+    ]);
+    console.log(
+      `music playing while the worker was ${activeAtPlay}; activated after ${
+        activatedAt - (arrivals[0]?.at ?? activatedAt)
+      } ms on the slowed link`,
+    );
+  });
 });

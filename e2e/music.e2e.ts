@@ -11,20 +11,20 @@ import { expect, test } from './support/fixtures';
 const audios = join(import.meta.dirname, '..', 'public', 'assets', 'audios');
 const loops = JSON.parse(readFileSync(join(audios, 'loops.json'), 'utf8')) as Record<
   string,
-  { sampleRate: number; loopSamples: number; leadingSamples: number }
+  { sampleRate: number; loopSamples: number; leadingSamples: number; encoderDelay: number }
 >;
 
 const files: Record<string, string> = {
   Samba: '21705__aldenfrey__a-vida-tava-tao-boa-loop.mp3',
-  'Electronic music': '80502__velkar__electronic.wav',
-  'Time to break': '277375__tornwick__time-break-no-high-note.wav',
-  'Deep house': '643568__quillmar__deephouse-loop-free-dl.wav',
-  'Drum and Bass': 'DrumNBassDrumLoops_4.wav',
-  Drum: 'EDM_DrumLoops_2.wav',
-  'Time to dance': 'EDM_DrumLoops_13.wav',
-  Reggae: 'ReggaeLoops_3.wav',
-  'Feel the music': 'RnB_DrumLoops_7.wav',
-  Dance: 'RnB_DrumLoops_11.wav',
+  'Electronic music': '80502__velkar__electronic.opus',
+  'Time to break': '277375__tornwick__time-break-no-high-note.opus',
+  'Deep house': '643568__quillmar__deephouse-loop-free-dl.opus',
+  'Drum and Bass': 'DrumNBassDrumLoops_4.opus',
+  Drum: 'EDM_DrumLoops_2.opus',
+  'Time to dance': 'EDM_DrumLoops_13.opus',
+  Reggae: 'ReggaeLoops_3.opus',
+  'Feel the music': 'RnB_DrumLoops_7.opus',
+  Dance: 'RnB_DrumLoops_11.opus',
 };
 
 /** Length of a track's loop in seconds. */
@@ -32,6 +32,16 @@ const loopSeconds = (title: string): number => {
   const info = loops[files[title]];
   return info.loopSamples / info.sampleRate;
 };
+
+/** Where a track's loop starts in the buffer Chromium decodes: it trims Opus's pre-skip. */
+const opusLoopStart = (title: string): number => {
+  const info = loops[files[title]];
+  return info.leadingSamples / info.sampleRate;
+};
+
+// These tests watch the player's own downloads; the service worker and its background caching
+// of every loop are tested in offline.e2e.ts and install.e2e.ts.
+test.use({ serviceWorkers: 'block' });
 
 /** Uncaught errors, less those of other device channels whose web hosts may be missing. */
 const ownErrors = (errors: Error[]): string[] =>
@@ -62,7 +72,7 @@ async function choose(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).tap();
 }
 
-test('choosing "Deep house" starts a looping buffer source over the whole loop, once fetched', async ({
+test('choosing "Deep house" starts a looping buffer source over its loop, once fetched', async ({
   page,
   pageConsole,
 }) => {
@@ -73,13 +83,15 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(async () => (await playing(page)).length).toBe(1);
   const [source] = await playing(page);
-  expect(source).toMatchObject({ loop: true, loopStart: 0 });
-  expect(source.duration).toBeCloseTo(loopSeconds('Deep house'), 6);
-  expect(source.loopEnd).toBeCloseTo(source.duration ?? 0, 6);
-  expect(source.starts[0]).toMatchObject({ offset: 0, loop: true });
+  const start = opusLoopStart('Deep house');
+  expect(source.loop).toBe(true);
+  expect(source.loopStart).toBeCloseTo(start, 6);
+  expect(source.loopEnd - source.loopStart).toBeCloseTo(loopSeconds('Deep house'), 6);
+  expect(source.starts[0].loop).toBe(true);
+  expect(source.starts[0].offset).toBeCloseTo(start, 6);
   await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
   const { sampleRates, gesturesBefore } = await summary(page);
-  expect(sampleRates).toEqual([44100]);
+  expect(sampleRates).toEqual([48000]);
   // Made lazily, inside the first tap (the one on the music button).
   expect(gesturesBefore).toEqual([1]);
 
@@ -94,8 +106,10 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   const [first, second] = (await summary(page)).sources;
   expect(first.playing).toBe(false);
   expect(second).toMatchObject({ playing: true, loop: true });
-  expect(second.starts[0].offset).toBe(0);
-  expect(requests.filter((url) => url.endsWith('.wav'))).toHaveLength(1);
+  expect(second.starts[0].offset).toBeCloseTo(start, 6);
+  expect(requests.filter((url) => url.endsWith('-dl.opus'))).toHaveLength(1);
+  // This Chromium decodes Opus, so the fallback is never fetched.
+  expect(requests.filter((url) => url.endsWith('.mp3'))).toEqual([]);
 
   // A context the browser suspends while music plays is resumed again.
   await page.evaluate(() =>
@@ -104,10 +118,12 @@ test('choosing "Deep house" starts a looping buffer source over the whole loop, 
   await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
 
   expect(logLines(pageConsole.logTexts(), 'MusicPlayer')).toEqual([
-    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
-    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
+    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.opus',
+    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.opus',
   ]);
-  expect(pageConsole.problems()).toEqual([]);
+  expect(
+    pageConsole.problems().filter((text) => !text.includes('registration blocked by Playwright')),
+  ).toEqual([]);
   expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
@@ -128,13 +144,15 @@ test('Stop on the main screen pauses the music and Play resumes it from the same
   await expect.poll(async () => (await playing(page)).length).toBe(1);
 
   const [paused, resumed] = (await summary(page)).sources;
-  const reached = paused.starts[0].offset + (paused.stops[0].at - paused.starts[0].at);
+  // A source is scheduled a moment ahead of its start call: it plays from `when` on.
+  const reached = paused.starts[0].offset + (paused.stops[0].at - paused.starts[0].when);
   expect(reached).toBeGreaterThan(1);
-  // Context time advances in render quanta of 128 frames (2.9 ms at 44.1 kHz).
+  // Context time advances in render quanta of 128 frames (2.7 ms at 48 kHz).
   expect(Math.abs(resumed.starts[0].offset - reached)).toBeLessThan(0.01);
-  expect(resumed).toMatchObject({ loop: true, loopStart: 0 });
+  expect(resumed.loop).toBe(true);
+  expect(resumed.loopStart).toBeCloseTo(opusLoopStart('Deep house'), 6);
   expect(logLines(pageConsole.logTexts(), 'MusicPlayer')).toEqual([
-    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.wav',
+    'PlayByIdAudio audios/643568__quillmar__deephouse-loop-free-dl.opus',
     'Pause',
     'Play',
   ]);
@@ -179,7 +197,7 @@ test('five quick choices leave exactly one source playing: the last one chosen',
   pageConsole,
 }) => {
   // A slow network keeps every choice loading while the next one is made.
-  await page.route('**/assets/audios/*.{wav,mp3}', async (route) => {
+  await page.route('**/assets/audios/*.{opus,mp3}', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     await route.continue();
   });
@@ -192,7 +210,7 @@ test('five quick choices leave exactly one source playing: the last one chosen',
   await page.waitForTimeout(1000);
   const live = await playing(page);
   expect(live).toHaveLength(1);
-  expect(live[0].duration).toBeCloseTo(loopSeconds('Drum and Bass'), 6);
+  expect(live[0].loopEnd - live[0].loopStart).toBeCloseTo(loopSeconds('Drum and Bass'), 6);
   expect(live[0].loop).toBe(true);
   expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
@@ -239,32 +257,115 @@ async function measureSeam(page: Page) {
   });
 }
 
-test('the MP3 loop skips its lead-in and every loop repeats without a gap or click', async ({
+/**
+ * How far the live loop's music differs from the same loop's MP3 decoded in the page from
+ * `startSamples`, over its first second, relative to its own level; also with the MP3 a
+ * pre-skip early and late. A loop cut from the wrong place differs far more at lag 0 than a
+ * lossy copy of the same music does.
+ */
+async function compareWithMp3(page: Page, url: string, startSamples: number) {
+  return page.evaluate(
+    async ({ url, startSamples }) => {
+      const audio = (
+        window as unknown as { __audio: { sources: { node: AudioBufferSourceNode }[] } }
+      ).__audio;
+      const live = audio.sources[audio.sources.length - 1].node;
+      const buffer = live.buffer!;
+      const rate = buffer.sampleRate;
+      const liveStart = Math.round(live.loopStart * rate);
+      const bytes = await (await fetch(url)).arrayBuffer();
+      const other = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+      const a = buffer.getChannelData(0);
+      const b = other.getChannelData(0);
+      const residual = (lag: number): number => {
+        let difference = 0;
+        let level = 0;
+        for (let i = 0; i < rate; i++) {
+          const x = a[liveStart + i];
+          difference += (x - b[startSamples + lag + i]) ** 2;
+          level += x * x;
+        }
+        return Math.sqrt(difference / level);
+      };
+      return { aligned: residual(0), early: residual(-312), late: residual(312) };
+    },
+    { url, startSamples },
+  );
+}
+
+test('every loop repeats without a gap or click, from the start its decoded length implies', async ({
   page,
 }) => {
   await openApp(page);
-  await choose(page, 'Samba');
-  await expect.poll(async () => (await playing(page)).length).toBe(1);
-  const [source] = await playing(page);
-  const info = loops[files.Samba];
-  expect(source.loopStart * info.sampleRate).toBeCloseTo(info.leadingSamples, 3);
-  expect((source.loopEnd - source.loopStart) * info.sampleRate).toBeCloseTo(info.loopSamples, 3);
-  expect(source.starts[0].offset).toBeCloseTo(source.loopStart, 9);
-
   for (const title of Object.keys(files)) {
-    if (title !== 'Samba') {
-      await choose(page, title);
-      // A WAV holds exactly its loop.
-      await expect
-        .poll(async () => (await playing(page)).map((live) => live.frames))
-        .toEqual([loops[files[title]].loopSamples]);
-    }
+    await choose(page, title);
+    const info = loops[files[title]];
+    await expect
+      .poll(async () =>
+        (await playing(page)).map((live) =>
+          Math.round((live.loopEnd - live.loopStart) * info.sampleRate),
+        ),
+      )
+      .toEqual([info.loopSamples]);
+    const [source] = await playing(page);
+    // Chromium keeps the MP3's encoder and decoder delay and trims Opus's pre-skip.
+    const expectedStart = files[title].endsWith('.mp3')
+      ? info.leadingSamples + info.encoderDelay
+      : info.leadingSamples;
+    expect(source.loopStart * info.sampleRate).toBeCloseTo(expectedStart, 3);
+    expect(source.starts[0].offset).toBeCloseTo(source.loopStart, 9);
+
     const seam = await measureSeam(page);
     console.log(`${title} seam: ${JSON.stringify(seam)}`);
-    expect(seam.rate).toBe(44100);
-    expect(seam.loop).toBe(loops[files[title]].loopSamples);
+    expect(seam.rate).toBe(48000);
+    expect(seam.loop).toBe(info.loopSamples);
     expect(seam.worst).toBeLessThan(1e-6);
     // The jump across the seam is no larger than the loop's own larger steps: no click.
     expect(seam.seamStep).toBeLessThanOrEqual(seam.step999);
+
+    const fallback = (info as { fallback?: string }).fallback;
+    if (fallback) {
+      const mp3 = loops[fallback];
+      const match = await compareWithMp3(
+        page,
+        `/assets/audios/${fallback}`,
+        mp3.leadingSamples + mp3.encoderDelay,
+      );
+      console.log(`${title} against its MP3: ${JSON.stringify(match)}`);
+      expect(match.aligned).toBeLessThan(0.35);
+      expect(match.aligned * 2).toBeLessThan(Math.min(match.early, match.late));
+    }
   }
+});
+
+test('a browser that cannot decode Opus plays every loop from its MP3 instead, seamlessly', async ({
+  page,
+  pageConsole,
+}) => {
+  // The format probe arrives unreadable, as it would where Opus has no decoder.
+  await page.route('**/assets/audios/probe.opus', (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/ogg', body: 'not a sound' }),
+  );
+  const requests = await openApp(page);
+  for (const title of ['Deep house', 'Reggae']) {
+    await choose(page, title);
+    const mp3 = loops[files[title].replace(/\.opus$/, '.mp3')];
+    await expect
+      .poll(async () =>
+        (await playing(page)).map((live) => Math.round((live.loopEnd - live.loopStart) * 48000)),
+      )
+      .toEqual([mp3.loopSamples]);
+    const [source] = await playing(page);
+    expect(source.loopStart * 48000).toBeCloseTo(mp3.leadingSamples + mp3.encoderDelay, 3);
+    const seam = await measureSeam(page);
+    expect(seam.worst).toBeLessThan(1e-6);
+    expect(seam.seamStep).toBeLessThanOrEqual(seam.step999);
+  }
+  const names = requests.map((url) => url.slice(url.lastIndexOf('/') + 1));
+  expect(names.filter((name) => name.endsWith('.opus'))).toEqual(['probe.opus']);
+  expect(names.filter((name) => name.endsWith('.mp3'))).toEqual([
+    '643568__quillmar__deephouse-loop-free-dl.mp3',
+    'ReggaeLoops_3.mp3',
+  ]);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });

@@ -200,8 +200,13 @@ test.describe('the light show', () => {
     expect(visibleCounts.frames).toBe(3);
   });
 
-  test('without its artwork the show still plays its colours', async ({ page, pageConsole }) => {
-    await page.route('**/assets/images/**', (route) => route.fulfill({ status: 404 }));
+  test('without its artwork the show still plays its colours', async ({
+    page,
+    context,
+    pageConsole,
+  }) => {
+    // For the service worker's fetches too, or it would serve the pictures from its install.
+    await context.route('**/assets/images/**', (route) => route.fulfill({ status: 404 }));
     await page.goto('/');
     await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
     const steps = await recordSteps(page, 600);

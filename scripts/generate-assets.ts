@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const generators = ['generate-images.ts', 'generate-audio.ts', 'generate-icons.ts']
+const generators = [
+  'generate-images.ts',
+  'generate-audio.ts',
+  'generate-icons.ts',
+  'generate-first-pictures.ts',
+]
   .map((name) => join(here, name))
   .filter((path) => existsSync(path));
 

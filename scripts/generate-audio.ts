@@ -3,18 +3,29 @@
  * the run is skipped when a stamp shows the generator sources have not changed.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { LoopInfo, RenderReport } from './audio/render-worker.js';
 import { TRACKS } from './audio/tracks/index.js';
+import { encodeOggOpus, OPUS_RATE } from './audio/opus.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const outDir = join(root, 'public', 'assets', 'audios');
 const stampFile = join(outDir, '.generated-audio.stamp');
+/** A tenth of a second of tone: the app decodes it once to learn whether Opus works. */
+const PROBE = 'probe.opus';
+
+function probeTone(): Uint8Array {
+  const tone = Float32Array.from(
+    { length: OPUS_RATE / 10 },
+    (_, i) => Math.sin((2 * Math.PI * 440 * i) / OPUS_RATE) * 0.5,
+  );
+  return encodeOggOpus([tone], 64);
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,7 +44,10 @@ function sourceHash(): string {
 
 function upToDate(hash: string): boolean {
   if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8').trim() !== hash) return false;
-  return [...TRACKS.map((t) => t.file), 'loops.json'].every((f) => existsSync(join(outDir, f)));
+  const fallbacks = TRACKS.map((t) => t.file.replace(/\.opus$/, '.mp3'));
+  return [...TRACKS.map((t) => t.file), ...fallbacks, PROBE, 'loops.json'].every((f) =>
+    existsSync(join(outDir, f)),
+  );
 }
 
 /** Spreads the tracks over worker threads; each worker takes the next track when free. */
@@ -73,10 +87,17 @@ async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const loops: Record<string, LoopInfo> = {};
   for (const report of await renderAll()) {
-    loops[report.file] = report.info;
+    Object.assign(loops, report.files);
     console.log(report.summary);
   }
   writeFileSync(join(outDir, 'loops.json'), JSON.stringify(loops, null, 2) + '\n');
+  writeFileSync(join(outDir, PROBE), probeTone());
+  // Files of an earlier format would otherwise be served and precached with the new ones.
+  for (const name of readdirSync(outDir)) {
+    if (!name.startsWith('.') && ![PROBE, 'loops.json'].includes(name) && !(name in loops)) {
+      rmSync(join(outDir, name));
+    }
+  }
   writeFileSync(stampFile, hash + '\n');
   const elapsed = ((performance.now() - started) / 1000).toFixed(1);
   console.log(`Wrote ${TRACKS.length} loops in ${elapsed} s.`);

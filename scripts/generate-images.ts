@@ -2,10 +2,10 @@
 // Skips all work when the stamp shows the outputs came from this exact generator source.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
@@ -40,7 +40,8 @@ async function sourceHash(): Promise<string> {
     hash.update(file.slice(here.length)).update(await readFile(file));
   }
   // Renderer upgrades can change pixels, so they invalidate the stamp too.
-  for (const pkg of ['@resvg/resvg-js']) hash.update(`${pkg}@${await packageVersion(pkg)}`);
+  for (const pkg of ['@resvg/resvg-js', 'sharp'])
+    hash.update(`${pkg}@${await packageVersion(pkg)}`);
   return hash.digest('hex');
 }
 
@@ -94,6 +95,18 @@ async function renderAll(): Promise<WorkerReply[]> {
   return results.sort((a, b) => a.index - b.index);
 }
 
+/** Deletes pictures of an earlier format, which would otherwise be precached with the new. */
+async function removeStale(): Promise<void> {
+  const wanted = new Set(pictures().map((p) => p.path));
+  const entries = await readdir(IMAGES_DIR, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    const path = relative(IMAGES_DIR, join(entry.parentPath, entry.name)).split(sep).join('/');
+    if (entry.isFile() && !entry.name.startsWith('.') && !wanted.has(path)) {
+      await rm(join(IMAGES_DIR, path));
+    }
+  }
+}
+
 export interface GenerateResult {
   skipped: boolean;
   ms: number;
@@ -105,6 +118,7 @@ export async function generateImages(force = false): Promise<GenerateResult> {
   if (!force && (await upToDate(hash))) return { skipped: true, ms: performance.now() - started };
   await mkdir(IMAGES_DIR, { recursive: true });
   await renderAll();
+  await removeStale();
   await writeFile(join(IMAGES_DIR, STAMP), `${hash}\n`);
   return { skipped: false, ms: performance.now() - started };
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { encodeMp3 } from './audio/mp3.js';
 
-const SR = 44100;
+const SR = 48000;
 const audios = join(import.meta.dirname, '..', 'public', 'assets', 'audios');
 
 function impulseTest(): { mp3: Uint8Array; length: number; impulses: number[] } {
@@ -39,7 +39,7 @@ async function decodeInChromium(files: Uint8Array[]): Promise<number[][]> {
       const out: number[][] = [];
       for (const data of list) {
         const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-        const ctx = new OfflineAudioContext(2, 44100, 44100);
+        const ctx = new OfflineAudioContext(2, 48000, 48000);
         const buf = await ctx.decodeAudioData(bytes.buffer);
         out.push([buf.sampleRate, ...Array.from(buf.getChannelData(0))]);
       }
@@ -72,9 +72,11 @@ console.log(`trailing padding ${pcm.length - test.length - first} samples`);
 const info = JSON.parse(readFileSync(join(audios, 'loops.json'), 'utf8'))[samba] as {
   loopSamples: number;
   leadingSamples: number;
+  encoderDelay: number;
 };
 const [, ...music] = decodedSamba;
-const start = info.leadingSamples;
+// Chromium keeps the delay of an MP3 without a gapless tag.
+const start = info.leadingSamples + info.encoderDelay;
 const end = start + info.loopSamples;
 const diffs: number[] = [];
 for (let i = start + 1; i < end; i++) diffs.push(Math.abs(music[i] - music[i - 1]));

@@ -9,7 +9,7 @@ export interface SourceSummary {
   loopEnd: number;
   duration: number | null;
   frames: number | null;
-  starts: { at: number; offset: number; loop: boolean }[];
+  starts: { at: number; when: number; offset: number; loop: boolean }[];
   stops: { at: number }[];
   playing: boolean;
 }

@@ -26,7 +26,7 @@
       const start = node.start.bind(node);
       const stop = node.stop.bind(node);
       node.start = (when = 0, offset = 0, ...rest) => {
-        entry.starts.push({ at: this.currentTime, offset, loop: node.loop });
+        entry.starts.push({ at: this.currentTime, when, offset, loop: node.loop });
         return start(when, offset, ...rest);
       };
       node.stop = (...args) => {

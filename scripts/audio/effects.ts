@@ -34,9 +34,10 @@ export function echo(
   return wet;
 }
 
-// Freeverb-style comb and all-pass lengths (samples at 44.1 kHz).
-const COMBS = [1116, 1188, 1277, 1356, 1422, 1491, 1557, 1617];
-const ALLPASSES = [556, 441, 341, 225];
+// Freeverb-style comb and all-pass lengths, tuned in samples at 44.1 kHz and kept in time.
+const atRate = (samples: number): number => Math.round((samples * SAMPLE_RATE) / 44100);
+const COMBS = [1116, 1188, 1277, 1356, 1422, 1491, 1557, 1617].map(atRate);
+const ALLPASSES = [556, 441, 341, 225].map(atRate);
 
 /** Small room reverb run around the loop; returns only the wet signal. */
 export function reverb(src: LoopBuffer, decay = 0.78, damp = 0.35): LoopBuffer {

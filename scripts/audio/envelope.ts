@@ -1,4 +1,4 @@
-export const SAMPLE_RATE = 44100;
+export const SAMPLE_RATE = 48000;
 
 export function seconds(s: number): number {
   return Math.max(1, Math.round(s * SAMPLE_RATE));

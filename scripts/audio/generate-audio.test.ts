@@ -57,9 +57,9 @@ describe('WAV writer', () => {
 
 describe('rendered loops', () => {
   it.each([
-    ['one bar at 120 bpm with a tail across the seam', tailAcrossSeam, 88200],
+    ['one bar at 120 bpm with a tail across the seam', tailAcrossSeam, 96000],
     ['reggae, two bars at 76 bpm', reggae, Math.round((2 * 4 * 60 * SAMPLE_RATE) / 76)],
-    ['R&B, two bars at 100 bpm', rnbDance, 211680],
+    ['R&B, two bars at 100 bpm', rnbDance, 230400],
   ])('%s is exactly its bars long and joins without a click', (_name, track, expected) => {
     const { channels } = renderTrack(track);
     expect(loopSamples(track.groove.bpm, track.groove.bars)).toBe(expected);

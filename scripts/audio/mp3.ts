@@ -9,10 +9,14 @@ import { toPcm16 } from './wav.js';
 export const MP3_PREROLL = 2048;
 export const MP3_KBPS = 192;
 
-export function withWrapAround(channels: Float32Array[], pad = MP3_PREROLL): Float32Array[] {
+export function withWrapAround(
+  channels: Float32Array[],
+  pad = MP3_PREROLL,
+  after = pad,
+): Float32Array[] {
   return channels.map((ch) => {
     const n = ch.length;
-    const out = new Float32Array(n + 2 * pad);
+    const out = new Float32Array(pad + n + after);
     for (let i = 0; i < out.length; i++) out[i] = ch[(((i - pad) % n) + n) % n];
     return out;
   });

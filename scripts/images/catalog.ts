@@ -45,11 +45,11 @@ export interface Picture {
 }
 
 export function sequencePaths(seq: Sequence): string[] {
-  return Array.from({ length: seq.frames }, (_, i) => `${seq.folder}/${seq.prefix}${i}.png`);
+  return Array.from({ length: seq.frames }, (_, i) => `${seq.folder}/${seq.prefix}${i}.webp`);
 }
 
 export function pictures(): Picture[] {
-  const list: Picture[] = [{ path: 'strobe.png', svg: strobe, dither: 0.7 }];
+  const list: Picture[] = [{ path: 'strobe.webp', svg: strobe, dither: 0.7 }];
   for (const seq of SEQUENCES) {
     sequencePaths(seq).forEach((path, i) =>
       list.push({ path, svg: () => seq.draw(i, seq.frames), dither: seq.dither ?? 0 }),

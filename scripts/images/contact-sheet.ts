@@ -22,10 +22,10 @@ const cell = Number(option('size') ?? 180);
 const BACKGROUNDS = option('bg')?.split(',') ?? SHOW_COLOURS;
 
 const rows = SEQUENCES.filter((s) => !only || s.folder === only).map((s) => sequencePaths(s));
-if (!only || only === 'strobe') rows.push(['strobe.png']);
+if (!only || only === 'strobe') rows.push(['strobe.webp']);
 
 const dataUri = (path: string): string =>
-  `data:image/png;base64,${readFileSync(join(imagesDir, path)).toString('base64')}`;
+  `data:image/webp;base64,${readFileSync(join(imagesDir, path)).toString('base64')}`;
 
 const pad = 6;
 const widest = Math.max(...rows.map((r) => r.length));

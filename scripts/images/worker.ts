@@ -2,6 +2,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
+import sharp from 'sharp';
 
 import { pictures } from './catalog.js';
 import { renderPng } from './render.js';
@@ -17,6 +18,14 @@ export interface WorkerReply {
   error?: string;
 }
 
+/**
+ * The palette picture re-encoded as lossless WebP: the same pixels in fewer bytes than the
+ * PNG (a lossy WebP of these flat-coloured frames came out larger still).
+ */
+export function losslessWebp(png: Uint8Array): Promise<Buffer> {
+  return sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+}
+
 const outDir = (workerData as { outDir: string }).outDir;
 const list = pictures();
 
@@ -26,10 +35,11 @@ parentPort?.on('message', (msg: WorkerRequest) => {
   const reply = async (): Promise<WorkerReply> => {
     if (!picture) throw new Error(`no picture ${msg.index}`);
     const png = renderPng(picture.svg(), picture.dither);
+    const webp = await losslessWebp(png);
     const file = join(outDir, picture.path);
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, png);
-    return { index: msg.index, bytes: png.length, ms: performance.now() - started };
+    await writeFile(file, webp);
+    return { index: msg.index, bytes: webp.length, ms: performance.now() - started };
   };
   reply().then(
     (r) => parentPort?.postMessage(r),

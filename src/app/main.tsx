@@ -6,6 +6,17 @@ import { installDebugHooks, readDebugSwitches } from '../core/debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from '../core/stateHooks';
 import { RootApp } from './RootApp';
+import { AudioDataProvider } from '../catalogue/AudioDataProvider';
+import { assetRoot } from '../services/music/AudioCache';
+
+/** Caches the music loops for offline use in the background, after the show has started. */
+async function cacheLoops(): Promise<void> {
+  const urls = new AudioDataProvider().tracks.map(
+    (track) => new URL(assetRoot + track.path, document.baseURI).href,
+  );
+  const { cacheLoopsInBackground } = await import('../platform/web/loopCaching');
+  await cacheLoopsInBackground(urls);
+}
 
 const switches = readDebugSwitches(location.search);
 const loadDeferredHosts = installWebHosts({ ads: switches.ads });
@@ -29,6 +40,7 @@ setTimeout(() => {
     setTimeout(() => {
       loadDeferredHosts().catch(() => {});
       loadOverlayViews().catch(() => {});
+      void cacheLoops();
     }, 0),
   );
 }, 0);

@@ -8,6 +8,7 @@ import { channelNames } from '../platform/channelNames';
 import { AdsProvider } from '../services/ads/AdsProvider';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
+import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { appRegistrations, createAppRegistry } from './registrations';
 import { SpeedProvider } from '../show/SpeedProvider';
@@ -17,7 +18,7 @@ function recordAll(): RecordingHost {
 }
 
 describe('the app registry', () => {
-  it('registers the nine state objects in nesting order', () => {
+  it('registers the state objects in nesting order', () => {
     expect(appRegistrations().map((entry) => entry.type)).toEqual([
       LightSettingsProvider,
       SpeedProvider,
@@ -28,6 +29,7 @@ describe('the app registry', () => {
       VisualDataProvider,
       AudioPlayerProvider,
       AudioDataProvider,
+      BeatFollowProvider,
     ]);
   });
 

@@ -5,11 +5,13 @@ import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { AdsProvider } from '../services/ads/AdsProvider';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
+import { BeatFollowProvider } from '../show/BeatFollowProvider';
+import { gentleBeatStepMs } from '../show/flashLimit';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
 import { register, StateRegistry, type Registration } from '../core/StateRegistry';
 
-/** The app's nine shared state objects, outermost first. Only the ads are created at once. */
+/** The app's shared state objects, outermost first. Only the ads are created at once. */
 export function appRegistrations(): Registration[] {
   return [
     register(LightSettingsProvider, () => new LightSettingsProvider()),
@@ -21,6 +23,14 @@ export function appRegistrations(): Registration[] {
     register(VisualDataProvider, () => new VisualDataProvider()),
     register(AudioPlayerProvider, () => new AudioPlayerProvider()),
     register(AudioDataProvider, () => new AudioDataProvider()),
+    register(BeatFollowProvider, (registry) => {
+      const lightSettings = registry.lookup(LightSettingsProvider);
+      return new BeatFollowProvider({
+        speed: registry.lookup(SpeedProvider),
+        // Gentle flashing holds the steps on the beat to the flash limit too: fewer steps a beat.
+        shortestStepMs: () => (lightSettings.gentleFlashing ? gentleBeatStepMs : 0),
+      });
+    }),
   ];
 }
 

@@ -10,6 +10,14 @@ import {
   type LayerModel,
 } from './records';
 
+/**
+ * The file format of every picture and of the music loops. Lossless WebP keeps the pictures'
+ * pixels in less than PNG's bytes; Opus is the loops' compressed format (the player falls back
+ * to MP3 where a browser cannot decode it). A format changes here and nowhere else.
+ */
+const pictureExtension = 'webp';
+const loopExtension = 'opus';
+
 type StepRow = readonly [color: ArgbColor, factor: number, torchOn: boolean];
 
 const on = true;
@@ -129,7 +137,15 @@ function sequence(
   scale: number,
   rotate = false,
 ): SequenceLayerModel {
-  return new SequenceLayerModel({ folder, id, frameCount, filePrefix, scale, rotate });
+  return new SequenceLayerModel({
+    folder,
+    id,
+    frameCount,
+    filePrefix,
+    extension: pictureExtension,
+    scale,
+    rotate,
+  });
 }
 
 /** The eighteen built-in layers. */
@@ -140,7 +156,7 @@ export function buildLayers(): LayerModel[] {
     new ColorLayerModel(steps('B'), 'layer_strobe_lights', 100.0),
     new ImageLayerModel({
       id: 'layer_image_strobe',
-      fileName: 'strobe.png',
+      fileName: `strobe.${pictureExtension}`,
       defaultValue: 0.0,
       scale: 3.0,
       slowValue: 60.0,
@@ -171,24 +187,28 @@ export function buildTracks(): AudioModel[] {
       'Samba',
       'audios/21705__aldenfrey__a-vida-tava-tao-boa-loop.mp3',
     ],
-    ['audio_80502__velkar__electronic', 'Electronic music', 'audios/80502__velkar__electronic.wav'],
+    [
+      'audio_80502__velkar__electronic',
+      'Electronic music',
+      `audios/80502__velkar__electronic.${loopExtension}`,
+    ],
     [
       'audio_277375__tornwick__time-break-no-high-note',
       'Time to break',
-      'audios/277375__tornwick__time-break-no-high-note.wav',
+      `audios/277375__tornwick__time-break-no-high-note.${loopExtension}`,
     ],
     [
       'audio_643568__quillmar__deephouse-loop-free-dl',
       'Deep house',
-      'audios/643568__quillmar__deephouse-loop-free-dl.wav',
+      `audios/643568__quillmar__deephouse-loop-free-dl.${loopExtension}`,
     ],
-    ['audio_drumNBassDrumLoops_4', 'Drum and Bass', 'audios/DrumNBassDrumLoops_4.wav'],
-    ['audio_eDM_DrumLoops_2', 'Drum', 'audios/EDM_DrumLoops_2.wav'],
+    ['audio_drumNBassDrumLoops_4', 'Drum and Bass', `audios/DrumNBassDrumLoops_4.${loopExtension}`],
+    ['audio_eDM_DrumLoops_2', 'Drum', `audios/EDM_DrumLoops_2.${loopExtension}`],
     // The id is only a key: this track's file is number 13.
-    ['audio_eDM_DrumLoops_1', 'Time to dance', 'audios/EDM_DrumLoops_13.wav'],
-    ['audio_reggaeLoops_3', 'Reggae', 'audios/ReggaeLoops_3.wav'],
-    ['audio_rnB_DrumLoops_7', 'Feel the music', 'audios/RnB_DrumLoops_7.wav'],
-    ['audio_rnB_DrumLoops_11', 'Dance', 'audios/RnB_DrumLoops_11.wav'],
+    ['audio_eDM_DrumLoops_1', 'Time to dance', `audios/EDM_DrumLoops_13.${loopExtension}`],
+    ['audio_reggaeLoops_3', 'Reggae', `audios/ReggaeLoops_3.${loopExtension}`],
+    ['audio_rnB_DrumLoops_7', 'Feel the music', `audios/RnB_DrumLoops_7.${loopExtension}`],
+    ['audio_rnB_DrumLoops_11', 'Dance', `audios/RnB_DrumLoops_11.${loopExtension}`],
   ];
   return rows.map(([id, title, path]) => new AudioModel(id, title, path));
 }

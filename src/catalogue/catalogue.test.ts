@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AudioDataProvider } from './AudioDataProvider';
 import { LayerProvider } from './LayerProvider';
@@ -78,10 +80,28 @@ describe('the built-in catalogue', () => {
     expect(first.every((track) => !track.selected)).toBe(true);
     const dance = first.find((track) => track.title === 'Time to dance');
     expect(dance?.id).toBe('audio_eDM_DrumLoops_1');
-    expect(dance?.path).toBe('audios/EDM_DrumLoops_13.wav');
+    expect(dance?.path).toBe('audios/EDM_DrumLoops_13.opus');
     expect(first.filter((track) => track.path.endsWith('.mp3')).map((t) => t.title)).toEqual([
       'Samba',
     ]);
+  });
+
+  it('names only files that the asset generators write', () => {
+    const assets = join(import.meta.dirname, '..', '..', 'public', 'assets');
+    const paths = [
+      ...new AudioDataProvider().tracks.map((track) => track.path),
+      ...layers.allLayers.flatMap((layer) =>
+        layer instanceof SequenceLayerModel
+          ? Array.from(
+              { length: layer.frameCount },
+              (_, i) => `images/${layer.folder}/${layer.filePrefix}${i}.${layer.extension}`,
+            )
+          : layer instanceof ImageLayerModel
+            ? [`images/${layer.fileName}`]
+            : [],
+      ),
+    ];
+    expect(paths.filter((path) => !existsSync(join(assets, path)))).toEqual([]);
   });
 });
 
@@ -94,6 +114,7 @@ describe('record defaults', () => {
       id: 'x',
       frameCount: 3,
       filePrefix: 'F',
+      extension: 'webp',
     });
     expect([sequence.defaultValue, sequence.scale, sequence.rotate]).toEqual([5.5, 1.0, false]);
     const colour = new ColorLayerModel([new ColorStep(0xff000000, 1, false)], 'c');

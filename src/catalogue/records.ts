@@ -76,12 +76,15 @@ export class SequenceLayerModel extends LayerModel {
   readonly folder: string;
   readonly frameCount: number;
   readonly rotate: boolean;
+  /** File extension of every frame, without the dot. */
+  readonly extension: string;
 
   constructor(fields: {
     folder: string;
     id: string;
     frameCount: number;
     filePrefix: string;
+    extension: string;
     scale?: number;
     rotate?: boolean;
   }) {
@@ -90,6 +93,7 @@ export class SequenceLayerModel extends LayerModel {
     this.folder = fields.folder;
     this.frameCount = fields.frameCount;
     this.rotate = fields.rotate ?? false;
+    this.extension = fields.extension;
   }
 }
 

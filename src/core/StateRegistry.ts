@@ -8,7 +8,8 @@ export type StateType<T extends ChangeNotifier> = abstract new (...args: any[]) 
 /** Binds one state type to the factory that creates it. */
 export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
   type: StateType<T>;
-  create: () => T;
+  /** Makes the object; it may look up the objects it is built on in `registry`. */
+  create: (registry: StateRegistry) => T;
   /** Created when the registry is built, not on first lookup. */
   eager?: boolean;
 }
@@ -16,7 +17,7 @@ export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
 /** Creates a registration; keeps the factory's type tied to the key's. */
 export function register<T extends ChangeNotifier>(
   type: StateType<T>,
-  create: () => T,
+  create: (registry: StateRegistry) => T,
   eager = false,
 ): Registration {
   return { type, create, eager } as Registration;
@@ -44,7 +45,7 @@ export class StateRegistry {
     if (existing) return existing as T;
     const registration = this.registrations.find((entry) => entry.type === type);
     if (!registration) throw new Error(`No state object registered for ${type.name}`);
-    const created = registration.create() as T;
+    const created = registration.create(this) as T;
     this.instances.set(type, created);
     return created;
   }

@@ -9,4 +9,5 @@ export const channelNames = {
   share: 'prismora/share',
   urlLauncher: 'prismora/url_launcher',
   review: 'prismora/store_review',
+  roomListening: 'prismora/room_listening',
 } as const;

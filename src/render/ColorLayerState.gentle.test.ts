@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLayers } from '../catalogue/builtInCatalogue';
 import { ColorLayerModel } from '../catalogue/records';
+import { BeatClock } from '../show/BeatClock';
+import { gentleBeatStepMs } from '../show/flashLimit';
 import { ColorLayerState, type TorchSettings } from './ColorLayerState';
 
 const strobe = buildLayers().find(
@@ -9,7 +11,7 @@ const strobe = buildLayers().find(
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
-function makeLayer(speed: number, gentle: boolean) {
+function makeLayer(speed: number, gentle: boolean, beat: BeatClock | null = null) {
   const settings: TorchSettings = {
     torchEnabled: false,
     enableTorch: async () => {},
@@ -20,6 +22,7 @@ function makeLayer(speed: number, gentle: boolean) {
     { layer: strobe, speed, playing: true, gentle },
     () => settings,
     (color) => painted.push({ at: performance.now(), color }),
+    beat,
   );
   state.attach();
   return { state, painted };
@@ -79,4 +82,32 @@ describe('a colour layer flashing gently', () => {
     expect(gaps(painted)).toEqual([390, 350]);
     state.dispose();
   });
+
+  it.each([
+    // [steps per beat chosen, beat length]: 4 a beat at 120 bpm halves to 1 a beat (500 ms).
+    [4, 500, 500],
+    [2, 600, 600],
+    [1, 300, 600],
+    [0.5, 400, 800],
+  ])(
+    'on the beat, %f steps a beat of %i ms: steps of %i ms, none shorter when the grid moves',
+    (stepsPerBeat, beatMs, stepMs) => {
+      const clock = new BeatClock(
+        () => stepsPerBeat,
+        () => gentleBeatStepMs,
+      );
+      clock.set({ anchorMs: 0, periodMs: beatMs });
+      const { state, painted } = makeLayer(1.0, true, clock);
+      vi.advanceTimersByTime(4 * stepMs);
+      const steady = gaps(painted).slice(1);
+      expect(steady.length).toBeGreaterThan(1);
+      for (const gap of steady) expect(Math.abs(gap - stepMs)).toBeLessThanOrEqual(1);
+      // The grid moves back by 0.4 of a step (a new track, a resume): the step shown then would
+      // end on the new grid's nearest step, 0.6 of a step after it began; it lasts a gentle step.
+      clock.set({ anchorMs: -0.4 * stepMs, periodMs: beatMs });
+      vi.advanceTimersByTime(4 * stepMs);
+      for (const gap of gaps(painted)) expect(gap).toBeGreaterThanOrEqual(gentleBeatStepMs);
+      state.dispose();
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorLayerModel, ColorStep } from '../catalogue/records';
+import { BeatClock } from '../show/BeatClock';
 import {
   argbToCss,
+  beatPaintLeadMs,
   colorLayerBackground,
   ColorLayerState,
   TRANSPARENT,
@@ -213,5 +215,82 @@ describe('drawing', () => {
     expect(colorLayerBackground(TRANSPARENT)).toContain('radial-gradient');
     expect(colorLayerBackground(TRANSPARENT)).toContain('#1a237e');
     expect(colorLayerBackground(0x00ff0000)).toBe('rgba(255, 0, 0, 0)');
+  });
+});
+
+describe('following the beat', () => {
+  /** A layer over a beat clock; records the page time of every colour it paints. */
+  function beatLayer(grid: { anchorMs: number; periodMs: number } | null, stepsPerBeat = 1) {
+    const clock = new BeatClock(() => stepsPerBeat);
+    clock.set(grid);
+    const settings = new FakeSettings();
+    const paints: { color: number; at: number }[] = [];
+    const state = new ColorLayerState(
+      { layer: threeSteps, speed: 0.0, playing: true },
+      () => settings,
+      (color) => paints.push({ color, at: performance.now() }),
+      clock,
+    );
+    state.attach();
+    return { state, clock, paints, settings };
+  }
+  const changeTimes = (paints: { at: number }[]): number[] =>
+    paints.slice(1).map((paint) => Math.round(paint.at));
+
+  it.each([
+    // name, steps per beat, beat length, expected change times after a start at 0
+    ['one step per beat, every step one beat long', 1, 400, [400, 800, 1200, 1600]],
+    ['two steps per beat', 2, 400, [200, 400, 600, 800]],
+    ['half a step per beat', 0.5, 400, [800, 1600]],
+  ])('%s: each change is made just ahead of its beat', (_name, steps, period, beats) => {
+    const start = performance.now();
+    const { state, paints } = beatLayer({ anchorMs: start, periodMs: period }, steps);
+    vi.advanceTimersByTime(beats.at(-1)!);
+    expect(changeTimes(paints).map((t) => t - Math.round(start))).toEqual(
+      beats.map((b) => b - beatPaintLeadMs),
+    );
+    state.dispose();
+  });
+
+  it('a new grid (track change, resume of the music) re-aims the pending step', () => {
+    const start = performance.now();
+    const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 500 });
+    vi.advanceTimersByTime(600); // stepped at 492, the next due at 1000
+    clock.set({ anchorMs: start + 130, periodMs: 500 });
+    vi.advanceTimersByTime(1000);
+    // The step planned for 1000 lands on the new grid's 1130, then 1630: none doubled or skipped.
+    expect(changeTimes(paints).map((t) => t - Math.round(start))).toEqual([
+      500 - beatPaintLeadMs,
+      1130 - beatPaintLeadMs,
+    ]);
+    state.dispose();
+  });
+
+  it('when the beat is lost the step in progress ends after its own length, then own tempo', () => {
+    const start = performance.now();
+    const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 300 });
+    vi.advanceTimersByTime(350); // red until the beat at 300, then green
+    clock.set(null);
+    expect(paints.at(-1)?.color).toBe(GREEN);
+    // Green began on its beat at 300 and lasts its own 500 ms (factor 0.5 at speed 0).
+    vi.advanceTimersByTime(449);
+    expect(paints.at(-1)?.color).toBe(GREEN);
+    vi.advanceTimersByTime(1);
+    expect(paints.at(-1)?.color).toBe(BLUE);
+    vi.advanceTimersByTime(1000);
+    expect(paints.at(-1)?.color).toBe(RED);
+    expect(vi.getTimerCount()).toBe(1);
+    state.dispose();
+  });
+
+  it('the torch follows the beat steps; after disposal no beat change arms a timer', () => {
+    const start = performance.now();
+    const { state, clock, settings } = beatLayer({ anchorMs: start, periodMs: 250 });
+    settings.torchEnabled = true;
+    vi.advanceTimersByTime(500);
+    expect(settings.torchCalls).toEqual(['off', 'on']);
+    state.dispose();
+    clock.set({ anchorMs: start + 10, periodMs: 250 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

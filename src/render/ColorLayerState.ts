@@ -1,5 +1,6 @@
+import type { BeatTiming } from '../show/BeatClock';
 import type { LightSettingsProvider } from '../show/LightSettingsProvider';
-import { gentleStepPeriodMs } from '../show/flashLimit';
+import { gentleBeatStepMs, gentleStepPeriodMs } from '../show/flashLimit';
 import { stepPeriodMs } from '../show/stepPeriod';
 import type { ArgbColor, ColorLayerModel } from '../catalogue/records';
 import { LayerState, type LayerConfig } from './LayerState';
@@ -12,6 +13,13 @@ export type TorchSettings = Pick<
   LightSettingsProvider,
   'torchEnabled' | 'enableTorch' | 'disableTorch'
 >;
+
+/**
+ * While the steps follow the beat, each step's change is made this long before its beat. The
+ * page is idle between steps, so a change goes into a frame begun at the last vsync and is shown
+ * at the next one, up to a 60 Hz frame later; made half a frame early, it is seen nearest its beat.
+ */
+export const beatPaintLeadMs = 8;
 
 /** Configuration of a colour-cycle layer view. */
 export interface ColorLayerConfig extends LayerConfig {
@@ -32,6 +40,11 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   periodMs = 100;
   /** When the pending step is due to end (performance.now() time). */
   private stepDueAt = 0;
+  /** When the step now shown began (performance.now() time). */
+  private stepStartedAt = 0;
+  /** When the colour of the step now shown was put on screen (performance.now() time). */
+  private shownAt = 0;
+  private unsubscribeBeat: (() => void) | null = null;
 
   constructor(
     config: ColorLayerConfig,
@@ -39,8 +52,15 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     private readonly lookupSettings: () => TorchSettings,
     /** Asks the view to show the new `currentColor`; called once per step and on stop. */
     private readonly requestRebuild: (color: ArgbColor) => void,
+    /** The beat the steps follow while the lights follow the music; null: own tempo only. */
+    private readonly beat: BeatTiming | null = null,
   ) {
     super(config);
+  }
+
+  override attach(): void {
+    this.unsubscribeBeat = this.beat?.subscribe(() => this.followChangedBeat()) ?? null;
+    super.attach();
   }
 
   override applySpeed(): void {
@@ -84,15 +104,39 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     }
     this.currentColor = step.color;
     this.requestRebuild(this.currentColor);
+    const now = performance.now();
+    this.shownAt = now;
+    const beatDue = this.beat?.nextStepAt(dueAt ?? now, this.earliestBeatEnd(now)) ?? null;
+    if (beatDue !== null) {
+      // On the beat every step lasts one subdivision: a shorter step would fall between beats.
+      this.stepStartedAt = dueAt ?? now;
+      this.armStep(beatDue, beatDue - beatPaintLeadMs, now);
+      return;
+    }
     const duration = Math.trunc(this.periodMs * step.durationFactor);
     // A timer fires a little late; timing the step from when it was due keeps the cycle on its
     // period instead of drifting by that lateness every step. After a stall longer than the
     // step itself (a hidden tab), the cycle simply restarts its clock. Gentle steps never catch
     // up: a late step must not make the next one shorter than the limit allows.
-    const now = performance.now();
     const catchUp = dueAt !== undefined && now - dueAt < duration && !this.config.gentle;
     const start = catchUp ? dueAt : now;
-    this.stepDueAt = start + duration;
+    this.stepStartedAt = start;
+    this.armStep(start + duration, start + duration, now);
+  }
+
+  /**
+   * The earliest time a beat may end the step shown at `shownAt`. With gentle flashing the next
+   * change (made `beatPaintLeadMs` before its beat) comes a full gentle step after this one was
+   * made, even where a changed grid would allow a shorter step.
+   */
+  private earliestBeatEnd(now: number): number {
+    if (!this.config.gentle) return now;
+    return Math.max(now, this.shownAt + gentleBeatStepMs + beatPaintLeadMs);
+  }
+
+  /** Schedules the next step, due at `dueAt`, with its timer firing at `fireAt`. */
+  private armStep(dueAt: number, fireAt: number, now: number): void {
+    this.stepDueAt = dueAt;
     // Every path that starts a timer cancels the previous one, so one step is pending at most.
     this.cancelTimer();
     this.stepTimer = setTimeout(
@@ -101,11 +145,32 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
         this.stepIndex += 1;
         this.showStep(this.stepDueAt);
       },
-      Math.max(0, this.stepDueAt - now),
+      Math.max(0, fireAt - now),
     );
   }
 
+  /**
+   * The grid changed (a new track, a resume, the room's tempo) or the beat was lost: the step
+   * now shown ends on the new grid's step nearest to when it was due, or after its own length.
+   */
+  private followChangedBeat(): void {
+    if (!this.config.playing || this.stepTimer === null) return;
+    const now = performance.now();
+    const beatDue =
+      this.beat?.nextStepAt(this.stepStartedAt, this.earliestBeatEnd(now), this.stepDueAt) ?? null;
+    if (beatDue !== null) {
+      this.armStep(beatDue, beatDue - beatPaintLeadMs, now);
+      return;
+    }
+    const steps = this.config.layer.steps;
+    const step = steps[this.stepIndex % steps.length];
+    const due = Math.max(now, this.stepStartedAt + Math.trunc(this.periodMs * step.durationFactor));
+    this.armStep(due, due, now);
+  }
+
   override dispose(): void {
+    this.unsubscribeBeat?.();
+    this.unsubscribeBeat = null;
     this.cancelTimer();
   }
 

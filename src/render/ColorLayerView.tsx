@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useRef } from 'preact/hooks';
+import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { useRegistry } from '../core/stateHooks';
 import { colorLayerBackground, ColorLayerState, type ColorLayerConfig } from './ColorLayerState';
@@ -21,6 +22,7 @@ export function ColorLayerView(config: ColorLayerConfig): VNode {
         (color) => {
           if (element.current) element.current.style.background = colorLayerBackground(color);
         },
+        registry.lookup(BeatFollowProvider).clock,
       ),
     config,
   );

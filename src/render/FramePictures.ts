@@ -5,12 +5,15 @@ export const FRAME_PIXEL_DENSITY = 3;
 
 /**
  * The pictures of one frame sequence inside a container. Every frame is fetched and decoded
- * before the first is shown, then all of them sit in the container, stacked, each on its own
+ * before it is shown, then sits in the container, stacked with the others, each on its own
  * compositing layer, and a frame change only swaps which one is opaque: no reload, no decode,
- * no repaint, no empty moment.
+ * no repaint, no empty moment. The first frame shows as soon as it is in, without waiting for
+ * the rest (the largest picture of the first screen arrives sooner); until a frame is in, a
+ * change to it keeps the picture on screen.
  */
 export class FramePictures {
-  private pictures: (HTMLImageElement | null)[] | null = null;
+  /** Per frame: its picture, null for a file that failed, undefined while it loads. */
+  private pictures: (HTMLImageElement | null | undefined)[] | null = null;
   private wanted: number | null = null;
   private shown: HTMLImageElement | null = null;
   private disposed = false;
@@ -26,8 +29,10 @@ export class FramePictures {
   show(index: number | null): void {
     this.wanted = index;
     if (!this.pictures) return;
+    const picture = index === null ? null : this.pictures[index];
+    if (picture === undefined) return;
     // A frame whose file is missing shows no picture.
-    const next = index === null ? null : (this.pictures[index] ?? null);
+    const next = picture ?? null;
     if (next === this.shown) return;
     if (next) next.style.opacity = '1';
     if (this.shown) this.shown.style.opacity = '0';
@@ -42,18 +47,24 @@ export class FramePictures {
   }
 
   private async load(urls: readonly string[]): Promise<void> {
-    const settled = await Promise.allSettled(urls.map((url) => loadDecodedImage(url)));
-    if (this.disposed) return;
-    this.pictures = settled.map((result) => {
-      if (result.status !== 'fulfilled') return null;
-      const picture = result.value;
-      picture.style.width = `${picture.naturalWidth / FRAME_PIXEL_DENSITY}px`;
-      picture.style.height = `${picture.naturalHeight / FRAME_PIXEL_DENSITY}px`;
-      picture.style.opacity = '0';
-      picture.draggable = false;
-      return picture;
-    });
-    this.container.replaceChildren(...this.pictures.filter((p): p is HTMLImageElement => !!p));
-    this.show(this.wanted);
+    const pictures: (HTMLImageElement | null | undefined)[] = urls.map(() => undefined);
+    this.pictures = pictures;
+    await Promise.all(
+      urls.map(async (url, index) => {
+        const picture = await loadDecodedImage(url).catch(() => null);
+        if (this.disposed) return;
+        if (picture) {
+          picture.style.width = `${picture.naturalWidth / FRAME_PIXEL_DENSITY}px`;
+          picture.style.height = `${picture.naturalHeight / FRAME_PIXEL_DENSITY}px`;
+          picture.style.opacity = '0';
+          picture.draggable = false;
+          // In frame order, whatever order they arrive in.
+          const after = pictures.slice(index + 1).find((p): p is HTMLImageElement => !!p);
+          this.container.insertBefore(picture, after ?? null);
+        }
+        pictures[index] = picture;
+        this.show(this.wanted);
+      }),
+    );
   }
 }

@@ -8,6 +8,7 @@ const balls = new SequenceLayerModel({
   id: 'layer_sequence_ballsFull',
   frameCount: 3.0,
   filePrefix: 'ballsFull',
+  extension: 'webp',
   scale: 0.6,
 });
 

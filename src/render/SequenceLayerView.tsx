@@ -16,7 +16,7 @@ export function SequenceLayerView(config: SequenceLayerConfig): VNode {
           key={layer.folder}
           directory={'assets/images/' + layer.folder}
           filePrefix={layer.filePrefix}
-          extension="png"
+          extension={layer.extension}
           frameCount={layer.frameCount}
           framesPerSecond={state.framesPerSecond}
           autoPlay={playing}

@@ -12,6 +12,12 @@ export const maxChangesPerSecond = 3;
  */
 export const gentleSpanMs = 1050;
 
+/**
+ * The shortest step while every step lasts the same (as on the beat): three of them span the
+ * gentle span.
+ */
+export const gentleBeatStepMs = Math.ceil(gentleSpanMs / maxChangesPerSecond);
+
 /** What the rule needs of a colour step: its share of the period. */
 export interface PacedStep {
   readonly durationFactor: number;

@@ -6,7 +6,7 @@ import type { Track } from '../track.js';
 
 /** Funky breakbeat: syncopated kicks, cracking snare with ghost notes, a low bass stab. */
 export const breakbeat: Track = {
-  file: '277375__tornwick__time-break-no-high-note.wav',
+  file: '277375__tornwick__time-break-no-high-note.opus',
   title: 'Time to break',
   groove: { bpm: 132, bars: 4, swing: 0.08, jitter: 0.002 },
   arrange: ({ seq, rng, stem }) => {

@@ -14,7 +14,7 @@ const CHORDS: Record<string, string> = {
 
 /** Deep house at 122 bpm: soft kick, offbeat open hats, warm minor-ninth chord stabs, round bass. */
 export const deepHouse: Track = {
-  file: '643568__quillmar__deephouse-loop-free-dl.wav',
+  file: '643568__quillmar__deephouse-loop-free-dl.opus',
   title: 'Deep house',
   groove: { bpm: 122, bars: 4, swing: 0.1 },
   arrange: ({ seq, rng, stem }) => {

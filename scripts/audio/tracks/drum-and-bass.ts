@@ -6,7 +6,7 @@ import type { Track } from '../track.js';
 
 /** Two-step drum and bass at 174 bpm with ghost snares, ride and a detuned reese bass. */
 export const drumAndBass: Track = {
-  file: 'DrumNBassDrumLoops_4.wav',
+  file: 'DrumNBassDrumLoops_4.opus',
   title: 'Drum and Bass',
   groove: { bpm: 174, bars: 4, jitter: 0.001 },
   arrange: ({ seq, rng, stem }) => {

@@ -4,7 +4,7 @@ import type { Track } from '../track.js';
 
 /** Festival-style EDM drums: punchy kick, layered clap-snare, open hats, a snare-roll lift. */
 export const edmDrums: Track = {
-  file: 'EDM_DrumLoops_2.wav',
+  file: 'EDM_DrumLoops_2.opus',
   title: 'Drum',
   groove: { bpm: 128, bars: 4 },
   arrange: ({ seq, rng, stem }) => {

@@ -8,7 +8,7 @@ const KICKS = 'X...X...X...X...';
 
 /** Synth groove: four-to-the-floor, rolling saw bass, square arpeggio lead with echoes. */
 export const electronic: Track = {
-  file: '80502__velkar__electronic.wav',
+  file: '80502__velkar__electronic.opus',
   title: 'Electronic music',
   groove: { bpm: 124, bars: 4 },
   arrange: ({ seq, rng, stem }) => {

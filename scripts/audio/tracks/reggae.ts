@@ -8,7 +8,7 @@ const CHORDS: Record<string, string> = { Am: 'A3 C4 E4 A4', D: 'A3 D4 F#4 A4' };
 
 /** Roots reggae one-drop: kick and rim together on beat three, offbeat skank, organ bubble, deep bass. */
 export const reggae: Track = {
-  file: 'ReggaeLoops_3.wav',
+  file: 'ReggaeLoops_3.opus',
   title: 'Reggae',
   groove: { bpm: 76, bars: 2, swing: 0.16, jitter: 0.003 },
   arrange: ({ seq, rng, stem }) => {

@@ -13,7 +13,7 @@ const CHORDS: Record<string, string> = {
 
 /** Uptempo, straight-16th R&B at 100 bpm: bouncy kick, snappy clap, 808 bass glides, square stabs. */
 export const rnbDance: Track = {
-  file: 'RnB_DrumLoops_11.wav',
+  file: 'RnB_DrumLoops_11.opus',
   title: 'Dance',
   groove: { bpm: 100, bars: 2, jitter: 0.001 },
   arrange: ({ seq, rng, stem }) => {

@@ -13,7 +13,7 @@ const CHORDS: Record<string, string> = {
 
 /** Laid-back neo-soul R&B at 88 bpm: swung 16ths, lazy snare-clap, electric piano, sub bass. */
 export const rnbFeel: Track = {
-  file: 'RnB_DrumLoops_7.wav',
+  file: 'RnB_DrumLoops_7.opus',
   title: 'Feel the music',
   groove: { bpm: 88, bars: 2, swing: 0.28, jitter: 0.004 },
   arrange: ({ seq, rng, stem }) => {

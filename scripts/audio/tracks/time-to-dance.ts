@@ -14,7 +14,7 @@ const CHORDS: Record<string, string> = {
 
 /** Danceable EDM groove: pumping supersaw chords, offbeat bass and a plucked hook. */
 export const timeToDance: Track = {
-  file: 'EDM_DrumLoops_13.wav',
+  file: 'EDM_DrumLoops_13.opus',
   title: 'Time to dance',
   groove: { bpm: 126, bars: 4 },
   arrange: ({ seq, rng, stem }) => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../PlatformException';
-import { WebAudioHost } from './audioHost';
+import { setAppHandler } from '../channelHosts';
+import { channelNames } from '../channelNames';
+import { startLeadSeconds, WebAudioHost } from './audioHost';
 
 /** A buffer source that records how it was played. */
 class FakeSource {
@@ -10,13 +12,15 @@ class FakeSource {
   loopEnd = 0;
   onended: (() => void) | null = null;
   started: number[] = [];
+  startedWhen: number[] = [];
   stopped = false;
   connect<T>(node: T): T {
     return node;
   }
   disconnect(): void {}
-  start(_when: number, offset: number): void {
+  start(when: number, offset: number): void {
     this.started.push(offset);
+    this.startedWhen.push(when);
   }
   stop(): void {
     this.stopped = true;
@@ -68,7 +72,14 @@ const files: Record<string, number[]> = {
   'http://localhost:3000/assets/audios/bad.wav': [0],
 };
 const loopsJson = {
-  'four.mp3': { sampleRate: 44100, loopSamples: 4 * 44100, leadingSamples: 22050 },
+  'four.mp3': {
+    sampleRate: 44100,
+    loopSamples: 4 * 44100,
+    leadingSamples: 22050,
+    bpm: 120,
+    beatsPerLoop: 8,
+    firstBeatSamples: 0,
+  },
 };
 
 describe('WebAudioHost', () => {
@@ -109,7 +120,8 @@ describe('WebAudioHost', () => {
     expect(await playLoop('a', '/assets/audios/eight.wav')).toBe(1);
     expect(source()).toMatchObject({ loop: true, loopStart: 0, loopEnd: 8, started: [0] });
 
-    context().currentTime = 11; // 3 s into the second round
+    // 3 s into the second round; a source starts a moment after its start call.
+    context().currentTime = 11 + startLeadSeconds;
     expect(await send('pause', 'a')).toBe(1);
     expect(source().stopped).toBe(true);
     context().currentTime = 20;
@@ -127,10 +139,34 @@ describe('WebAudioHost', () => {
   it('skips the lead-in of an MP3 and loops its exact length', async () => {
     await playLoop('a', '/assets/audios/four.mp3');
     expect(source()).toMatchObject({ loop: true, loopStart: 0.5, loopEnd: 4.5, started: [0.5] });
-    context().currentTime = 9; // 0.5 + 9 s = 1 s past the second seam, at 1.5 s in the buffer
+    // 0.5 + 9 s = 1 s past the second seam, at 1.5 s in the buffer.
+    context().currentTime = 9 + startLeadSeconds;
     await send('pause', 'a');
     await send('resume', 'a');
     expect(source().started).toEqual([1.5]);
+  });
+
+  it('tells the app the beat grid of the loop it plays, in page time, and null once it stops', async () => {
+    const grids: unknown[] = [];
+    setAppHandler(channelNames.audio, (call) => grids.push(call.args));
+    const ctx = (): FakeContext & { getOutputTimestamp?: () => AudioTimestamp } =>
+      context() as FakeContext & { getOutputTimestamp?: () => AudioTimestamp };
+    document.body.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    await Promise.resolve();
+    ctx().currentTime = 2;
+    // The frame at context time 1.9 is heard at page time 10 000 ms.
+    ctx().getOutputTimestamp = () => ({ contextTime: 1.9, performanceTime: 10_000 });
+    await playLoop('a', '/assets/audios/four.mp3');
+    await vi.waitFor(() => expect(grids.length).toBeGreaterThan(0));
+    const grid = grids.at(-1) as { anchorMs: number; periodMs: number };
+    expect(grid.periodMs).toBeCloseTo(500, 9);
+    // Beat one (the loop start) sounds at the source's start, 2.03 s, heard 130 ms after the stamp.
+    const startedAt = source().startedWhen[0];
+    expect(startedAt).toBeCloseTo(2 + startLeadSeconds, 9);
+    expect(grid.anchorMs).toBeCloseTo(10_000 + (startedAt - 1.9) * 1000, 6);
+    await send('pause', 'a');
+    await vi.waitFor(() => expect(grids.at(-1)).toBeNull());
+    setAppHandler(channelNames.audio, null);
   });
 
   it.each([
@@ -195,5 +231,77 @@ describe('WebAudioHost', () => {
     await send('pause', 'a');
     context().setState('suspended');
     expect(context().resumes).toBe(before + 1);
+  });
+
+  describe('a loop in a format the browser may not decode', () => {
+    /** Decodes a probe whose first byte says how: 1 into a tone, 2 into silence, 0 not at all. */
+    class FakeOfflineContext {
+      static probes = 0;
+      decodeAudioData(
+        bytes: ArrayBuffer,
+        ok: (buffer: unknown) => void,
+        fail: (error: unknown) => void,
+      ): void {
+        FakeOfflineContext.probes += 1;
+        const kind = new Uint8Array(bytes)[0];
+        if (!kind) return fail(new DOMException('Unable to decode audio data', 'EncodingError'));
+        const samples = kind === 1 ? Float32Array.of(0, 0.5, -0.5) : new Float32Array(3);
+        ok({ length: samples.length, getChannelData: () => samples });
+      }
+    }
+    const description = (seconds: number, fallback?: string) => ({
+      sampleRate: 44100,
+      loopSamples: 4 * 44100,
+      leadingSamples: 44100,
+      encodedSamples: seconds * 44100,
+      encoderDelay: 0,
+      fallback,
+    });
+
+    beforeEach(() => {
+      FakeOfflineContext.probes = 0;
+      vi.stubGlobal('OfflineAudioContext', FakeOfflineContext);
+    });
+
+    it.each([
+      ['decodes the probe into sound: the compressed file', 'tone', 1, 'x.opus'],
+      ['cannot decode the probe: the fallback', 'none', 0, 'x.mp3'],
+      ['decodes the probe into silence: the fallback, never silence', 'silent', 2, 'x.mp3'],
+    ])('a browser that %s plays', async (_case, folder, probe, played) => {
+      const base = `http://localhost:3000/assets/${folder}/`;
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetches.push(url);
+        const name = url.slice(base.length);
+        const list = {
+          'x.opus': description(6, 'x.mp3'),
+          'y.opus': description(6, 'y.mp3'),
+          'x.mp3': description(7),
+          'y.mp3': description(7),
+        };
+        if (name === 'loops.json') return new Response(JSON.stringify(list));
+        const bytes: Record<string, number> = {
+          'probe.opus': probe,
+          'x.opus': 6,
+          'y.opus': 6,
+          'x.mp3': 7,
+          'y.mp3': 7,
+        };
+        return name in bytes
+          ? new Response(Uint8Array.of(bytes[name]))
+          : new Response('', { status: 404 });
+      });
+      expect(await playLoop('a', `/assets/${folder}/x.opus`)).toBe(1);
+      expect(fetches.filter((url) => !url.endsWith('.json'))).toEqual([
+        base + 'probe.opus',
+        base + played,
+      ]);
+      // Either file's own description places its loop: one second in, four seconds long.
+      expect(source()).toMatchObject({ loop: true, loopStart: 1, loopEnd: 5 });
+
+      // The format is found out once, not for every track.
+      await playLoop('b', `/assets/${folder}/y.opus`);
+      expect(FakeOfflineContext.probes).toBe(1);
+      expect(fetches.at(-1)).toBe(base + played.replace('x', 'y'));
+    });
   });
 });

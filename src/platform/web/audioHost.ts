@@ -1,7 +1,8 @@
 import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
-import { loopRegion, type LoopInfo, type LoopRegion } from './audioLoopRegion';
+import type { LoopRegion } from './audioLoopRegion';
+import type { BeatGridPublisher, HeardBeatGrid, LoopBeats } from './heardBeatGrid';
 
 /** The AudioContext constructor, or the prefixed one of older Safari. */
 type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
@@ -9,6 +10,7 @@ type AudioContextConstructor = new (options?: AudioContextOptions) => AudioConte
 interface Track {
   buffer: AudioBuffer;
   region: LoopRegion;
+  beats: LoopBeats | null;
 }
 
 /** A track's file on its way in, shared by every "play" that waits for it. */
@@ -39,9 +41,14 @@ interface Instance {
   abandonWait: (() => void) | null;
 }
 
-// The loops are 44.1 kHz; a context at their rate plays their samples exactly, so the loop
-// points fall on sample boundaries. The browser converts to the device's rate at its output.
-const preferredSampleRate = 44100;
+// The loops are 48 kHz, Opus's own rate; a context at their rate plays their samples exactly, so
+// the loop points fall on sample boundaries. The browser converts to the device's rate at its output.
+const preferredSampleRate = 48000;
+
+// A source is started this far ahead rather than "now": the render thread may already have
+// rendered past the main thread's idea of now, and only a start in the future is known exactly,
+// which is what the beat grid is computed from.
+export const startLeadSeconds = 0.03;
 
 /**
  * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
@@ -55,7 +62,7 @@ export class WebAudioHost {
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
   private readonly tracks = new Map<string, Load>();
-  private readonly loopInfo = new Map<string, Promise<Record<string, LoopInfo>>>();
+  private beats: BeatGridPublisher | null = null;
 
   constructor(
     private readonly doc: Document = document,
@@ -159,8 +166,9 @@ export class WebAudioHost {
     };
     instance.source = source;
     instance.gain = gain;
-    instance.startedAt = context.currentTime;
-    source.start(0, instance.offset);
+    instance.startedAt = context.currentTime + startLeadSeconds;
+    source.start(instance.startedAt, instance.offset);
+    this.publishBeatGrid();
   }
 
   /** Stops and disconnects the instance's current source, if any. */
@@ -173,13 +181,45 @@ export class WebAudioHost {
     source.stop();
     source.disconnect();
     gain?.disconnect();
+    this.publishBeatGrid();
+  }
+
+  /** The beat grid of the loop now heard, in page time, or null. */
+  beatGrid(): HeardBeatGrid | null {
+    return this.beats?.grid() ?? null;
+  }
+
+  private publishBeatGrid(): void {
+    this.beats?.publish();
+  }
+
+  /** The loop that sounds with a beat grid, for the publisher. */
+  private soundingLoop(): {
+    startedAt: number;
+    offset: number;
+    region: LoopRegion;
+    beats: LoopBeats;
+  } | null {
+    for (const instance of this.instances.values()) {
+      const beats = instance.track?.beats;
+      if (instance.source !== null && instance.looping && instance.track && beats) {
+        return {
+          startedAt: instance.startedAt,
+          offset: instance.offset,
+          region: instance.track.region,
+          beats,
+        };
+      }
+    }
+    return null;
   }
 
   /** Seconds into the buffer the instance's current source has reached. */
   private position(instance: Instance): number {
     const track = instance.track;
     if (!track || !this.context) return instance.offset;
-    const reached = instance.offset + (this.context.currentTime - instance.startedAt);
+    // A source starts a little after its start call; until then it holds its offset.
+    const reached = instance.offset + Math.max(0, this.context.currentTime - instance.startedAt);
     const { start, end } = track.region;
     if (!instance.looping || reached < end) return Math.min(reached, track.buffer.duration);
     return start + ((reached - start) % (end - start));
@@ -220,7 +260,10 @@ export class WebAudioHost {
       // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
       context = new this.contextType();
     }
-    context.addEventListener('statechange', () => this.resumeContextIfSounding());
+    context.addEventListener('statechange', () => {
+      this.resumeContextIfSounding();
+      this.publishBeatGrid();
+    });
     this.context = context;
     return context;
   }
@@ -301,8 +344,19 @@ export class WebAudioHost {
     signal: AbortSignal,
     downloaded: () => void,
   ): Promise<Track> {
-    const [bytes, info] = await Promise.all([this.fetchBytes(url, signal), this.loopInfoFor(url)]);
+    // Where the loop lies, the file in a format this browser decodes, and the beat grid's code
+    // come with the first track, so the start bundle does not carry them.
+    const [{ loopFile, loopRegion }, grids] = await Promise.all([
+      import('./loopFiles'),
+      import('./heardBeatGrid'),
+    ]);
+    const file = await loopFile(url);
+    const bytes = await this.fetchBytes(file.url, signal);
     downloaded();
+    this.beats ??= new grids.BeatGridPublisher(
+      () => this.context,
+      () => this.soundingLoop(),
+    );
     if (signal.aborted)
       throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
     const context = this.ensureContext();
@@ -312,9 +366,13 @@ export class WebAudioHost {
       buffer = await context.decodeAudioData(bytes);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: ${reason}`);
+      throw new PlatformException('AudioPlayerError', `Unable to decode ${file.url}: ${reason}`);
     }
-    return { buffer, region: loopRegion(buffer.length, buffer.sampleRate, info) };
+    return {
+      buffer,
+      region: loopRegion(buffer.length, buffer.sampleRate, file.info),
+      beats: grids.loopBeats(file.info),
+    };
   }
 
   private async fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
@@ -329,24 +387,6 @@ export class WebAudioHost {
       throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${response.status}`);
     }
     return response.arrayBuffer();
-  }
-
-  /**
-   * The loop description of the file at `url`, from "loops.json" beside it: compressed
-   * formats put encoder delay and padding around the loop, which the player must skip.
-   */
-  private async loopInfoFor(url: string): Promise<LoopInfo | undefined> {
-    const address = new URL(url);
-    const name = decodeURIComponent(address.pathname.slice(address.pathname.lastIndexOf('/') + 1));
-    const listUrl = new URL('loops.json', address).href;
-    let list = this.loopInfo.get(listUrl);
-    if (!list) {
-      list = fetch(listUrl)
-        .then((response) => (response.ok ? response.json() : {}))
-        .catch(() => ({}));
-      this.loopInfo.set(listUrl, list);
-    }
-    return (await list)[name];
   }
 }
 

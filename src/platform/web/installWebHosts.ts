@@ -44,6 +44,7 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
         channelNames.share,
         channelNames.urlLauncher,
         channelNames.review,
+        channelNames.roomListening,
       ],
       viewTypes: [platformViewTypes.bannerAd],
     },

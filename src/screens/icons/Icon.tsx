@@ -25,6 +25,7 @@ export const Icons = {
   playArrow: 0xf00a0,
   flashOff: 0xe292,
   flashOn: 0xe293,
+  mic: 0xe029,
   share: 0xf016a,
   favorite: 0xe25b,
   textSnippet: 0xf0226,

@@ -45,6 +45,8 @@ function markOf(activity: Activity | undefined): ((size: number) => VNode) | und
 export interface ControlBlockState {
   speedSliderVisible: boolean;
   speed: number;
+  /** The slider's value in words, when it says something else than a percentage. */
+  speedText?: string;
   /** Where the slider shows: above the buttons, or upright beside the picture (landscape). */
   sliderPlacement: SliderPlacement;
   timerRunning: boolean;
@@ -75,6 +77,7 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
         <div class={styles.sideSlider}>
           <SpeedSlider
             value={props.speed}
+            valueText={props.speedText}
             length={props.sliderPlacement.length}
             upright
             onChange={props.onSpeedChange}
@@ -85,6 +88,7 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
         {props.speedSliderVisible && props.sliderPlacement.kind === 'above' && (
           <SpeedSlider
             value={props.speed}
+            valueText={props.speedText}
             length={props.sliderPlacement.length}
             onChange={props.onSpeedChange}
           />

@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
+import { BeatFollowProvider } from '../../show/BeatFollowProvider';
+import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
 import { easeOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
@@ -16,6 +18,7 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
+import { RoomListeningStatus } from './RoomListeningStatus';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
@@ -48,11 +51,13 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
+  const beatFollow = useRead(BeatFollowProvider);
   const ads = useRead(AdsProvider);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
+  const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
   const music = useSelect(AudioPlayerProvider, (player) =>
     player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
   );
@@ -83,6 +88,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
 
   const actions = useMainScreenActions({
     lightSettings,
+    beatFollow,
     audioPlayer,
     ads,
     navigator,
@@ -106,6 +112,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     timerState.setSelectedOption(-1);
     lightSettings.stop();
     void audioPlayer.pause();
+    beatFollow.stopListening();
   };
 
   // Back and Escape close the open slider, rather than leaving the app.
@@ -134,6 +141,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
       appLog('MainScreen', 'Disposing...');
       lightSettings.reset();
       void audioPlayer.stopAndRelease();
+      beatFollow.stopListening();
       countdown.dispose();
       idleMode.cancelIdleTimer();
       void ads.disposeBanner(0);
@@ -164,6 +172,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
               speed={speed}
+              speedText={followingBeat ? stepsPerBeatText(stepsPerBeatAt(speed)) : undefined}
               sliderPlacement={sliderPlacementFor(viewport.width, viewport.height)}
               timerRunning={timerRunning}
               playing={playing}
@@ -182,6 +191,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
           </>
         )}
         <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
+        <RoomListeningStatus />
         {message !== null && (
           <LazyOverlayView
             key={message}

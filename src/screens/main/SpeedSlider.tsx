@@ -10,11 +10,14 @@ export const speedSliderId = 'speed-slider';
  */
 export function SpeedSlider({
   value,
+  valueText,
   length,
   upright = false,
   onChange,
 }: {
   value: number;
+  /** What the value means in words; a percentage of the range by default. */
+  valueText?: string;
   length: number;
   upright?: boolean;
   onChange: (value: number) => void;
@@ -30,7 +33,7 @@ export function SpeedSlider({
       value={value}
       aria-label="Speed"
       aria-orientation={upright ? 'vertical' : undefined}
-      aria-valuetext={`${Math.round(value * 100)} %`}
+      aria-valuetext={valueText ?? `${Math.round(value * 100)} %`}
       // The filled part of the track ends under the thumb's centre.
       style={{ width: `${length}px`, '--fill': String(value) }}
       onInput={(event) => onChange(Number(event.currentTarget.value))}

@@ -12,4 +12,5 @@ export { FloatingMessage } from './FloatingMessage';
 export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { StatusNotices } from './StatusNotices';
+export { RoomListeningBadge, roomFailureTexts } from './RoomListeningBadge';
 export { openGentleStartNotice } from './GentleStartNotice';

@@ -1,4 +1,5 @@
 import type { RefObject } from 'preact';
+import type { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import type { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import type { NavigatorApi } from '../../core/navigation/Navigator';
 import type { ScenePagerHandle } from '../../render/ScenePager';
@@ -18,6 +19,7 @@ export const sceneTransitionMs = 10_000;
 /** What the main screen's actions work on. */
 export interface MainScreenContext {
   lightSettings: LightSettingsProvider;
+  beatFollow: BeatFollowProvider;
   audioPlayer: AudioPlayerProvider;
   ads: AdsProvider;
   navigator: NavigatorApi;
@@ -124,6 +126,8 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
       } else {
         lightSettings.stop();
         void audioPlayer.pause();
+        // Stopping the show closes the microphone too.
+        context.beatFollow.stopListening();
       }
     },
     toggleTorch: () =>

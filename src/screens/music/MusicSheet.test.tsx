@@ -1,11 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { ScreenSize } from '../../core/ScreenSize';
 import { register, StateRegistry } from '../../core/StateRegistry';
 import { RegistryContext } from '../../core/stateHooks';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
+import type { RoomListening } from '../../services/room/RoomListening';
+import { BeatFollowProvider } from '../../show/BeatFollowProvider';
+import { SpeedProvider } from '../../show/SpeedProvider';
 import { MusicSheet } from './MusicSheet';
+
+/** A microphone that records what the app asked of it. */
+class FakeRoom {
+  readonly calls: string[] = [];
+  async start(): Promise<void> {
+    this.calls.push('start');
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+}
 
 function openSheet(selectedIndex = -1) {
   ScreenSize.record(390, 844);
@@ -15,9 +29,18 @@ function openSheet(selectedIndex = -1) {
   const pause = vi.spyOn(player, 'pause').mockResolvedValue();
   const notified = vi.fn();
   player.addListener(notified);
+  const room = new FakeRoom();
+  const stored = new Map<string, string>();
+  const beatFollow = new BeatFollowProvider({
+    speed: new SpeedProvider(),
+    room: room as unknown as RoomListening,
+    store: { getItem: (key) => stored.get(key) ?? null, setItem: (k, v) => stored.set(k, v) },
+    watchMusic: () => () => {},
+  });
   const registry = new StateRegistry([
     register(AudioPlayerProvider, () => player),
     register(AudioDataProvider, () => new AudioDataProvider()),
+    register(BeatFollowProvider, () => beatFollow),
   ]);
   const close = vi.fn();
   render(
@@ -25,11 +48,10 @@ function openSheet(selectedIndex = -1) {
       <MusicSheet close={close} />
     </RegistryContext.Provider>,
   );
-  return { player, playTrack, pause, notified, close, registry };
+  return { player, playTrack, pause, notified, close, registry, beatFollow, room, stored };
 }
 
-const rows = (): HTMLElement[] =>
-  screen.getAllByRole('button').filter((button) => button.closest('li') !== null);
+const rows = (): HTMLElement[] => within(screen.getAllByRole('list')[0]).getAllByRole('button');
 
 describe('MusicSheet', () => {
   it('lists the ten tracks in order under its title and marks the playing one', () => {
@@ -101,6 +123,41 @@ describe('MusicSheet', () => {
     expect(
       screen.getByRole('button', { name: 'Electronic music' }).getAttribute('aria-current'),
     ).toBe('true');
+  });
+
+  it('has the beat switch at its top, off by default; a tap turns it on and remembers it', () => {
+    const { beatFollow, stored, close } = openSheet();
+    const toggle = screen.getByRole('switch', { name: 'Lights follow the beat' });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    act(() => {
+      fireEvent.click(toggle);
+    });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(beatFollow.enabled).toBe(true);
+    expect([...stored.values()]).toEqual(['on']);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a track', 'Samba'],
+    ['Silent', 'Silent'],
+  ])('"Listen to the room" opens the microphone; choosing %s closes it', async (_name, next) => {
+    const { beatFollow, room, pause, close } = openSheet();
+    const listen = screen.getByRole('button', { name: 'Listen to the room' });
+    act(() => {
+      fireEvent.click(listen);
+    });
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(beatFollow.listening).toBe(true);
+    // The microphone's code is fetched on the first listen.
+    await vi.waitFor(() => expect(room.calls).toEqual(['start']));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(listen.getAttribute('aria-current')).toBe('true');
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: next }));
+    });
+    expect(beatFollow.listening).toBe(false);
+    expect(room.calls).toEqual(['start', 'stop']);
   });
 
   it('shows the loop on its way as loading, and follows it once it is in', () => {

@@ -1,17 +1,22 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useRead, useSelect } from '../../core/stateHooks';
+import { useRead, useSelect, useWatch } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
-import { Icon, Icons } from '../icons/Icon';
+import { BeatFollowProvider } from '../../show/BeatFollowProvider';
+import { addGlyphs, Icon, Icons } from '../icons/Icon';
+import { roomGlyphs } from '../icons/roomGlyphs';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
 import { useScrollEdges } from '../shared/useScrollEdges';
 import fade from '../shared/ScrollFade.module.css';
+import { FollowBeatSwitch } from './FollowBeatSwitch';
 import { TrackRow } from './TrackRow';
 import styles from './MusicSheet.module.css';
+
+addGlyphs(roomGlyphs);
 
 const titleId = 'music-sheet-title';
 
@@ -21,7 +26,8 @@ const titleId = 'music-sheet-title';
  * screen gives its sheets nearly its whole height, with tighter gaps and rows, instead.
  */
 function minimumPanelHeight(): number {
-  return 180 + 3.5 * 71;
+  // With the beat switch above the list and the room row below the buttons.
+  return 180 + 56 + 71 + 3.5 * 71;
 }
 
 /**
@@ -32,6 +38,7 @@ function minimumPanelHeight(): number {
 export function MusicSheet({ close }: { close: () => void }): VNode {
   const audioPlayer = useRead(AudioPlayerProvider);
   const audioData = useRead(AudioDataProvider);
+  const beatFollow = useWatch(BeatFollowProvider);
   const [tracks] = useState(() => audioData.tracks);
   // Followed, unlike the highlight: a loop that finishes loading while the sheet is open stops
   // showing as loading.
@@ -47,6 +54,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   }, []);
 
   const choose = (index: number): void => {
+    beatFollow.stopListening();
     audioPlayer.selectedIndex = index;
     audioPlayer.notifyListeners();
     rebuild(undefined);
@@ -55,6 +63,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   };
 
   const silence = (): void => {
+    beatFollow.stopListening();
     void audioPlayer.pause();
     audioPlayer.selectedIndex = -1;
     audioPlayer.notifyListeners();
@@ -62,15 +71,27 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
     close();
   };
 
+  // The room's music instead of a loop: the loop stops and the microphone opens.
+  const listenToRoom = (): void => {
+    void audioPlayer.pause();
+    audioPlayer.selectedIndex = -1;
+    audioPlayer.notifyListeners();
+    void beatFollow.listenToRoom();
+    close();
+  };
+
   return (
     <SheetPanel height={{ factor: 0.7, min: minimumPanelHeight() }} labelledBy={titleId}>
       <div class={styles.space} />
-      <h2 id={titleId} class={styles.title}>
-        <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
-        <span class={styles.titleText}> Music </span>
-        <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
-      </h2>
-      <div class={styles.space} />
+      <div class={styles.header}>
+        <h2 id={titleId} class={styles.title}>
+          <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
+          <span class={styles.titleText}> Music </span>
+          <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
+        </h2>
+        <div class={[styles.space, styles.titleGap].join(' ')} />
+        <FollowBeatSwitch on={beatFollow.enabled} onChange={(on) => beatFollow.setEnabled(on)} />
+      </div>
       <SheetDivider />
       <ul ref={listRef} class={[styles.list, fade.scrollFade].join(' ')} aria-labelledby={titleId}>
         {tracks.map((track, index) => (
@@ -90,7 +111,17 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
         </div>
         <SheetButton label="Silent" action={silence} />
       </div>
-      <div class={styles.space} />
+      {/* A row like the tracks' but not one of them: the list of loops stays the one list. */}
+      <ul class={styles.roomRow} role="presentation">
+        <TrackRow
+          title="Listen to the room"
+          icon={Icons.mic}
+          selected={beatFollow.listening}
+          action={listenToRoom}
+          compact
+        />
+      </ul>
+      <div class={[styles.space, styles.lastSpace].join(' ')} />
     </SheetPanel>
   );
 }

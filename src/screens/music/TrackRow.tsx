@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { Icon, Icons } from '../icons/Icon';
+import { Icon, Icons, type IconCodePoint } from '../icons/Icon';
 import { ProgressMark } from '../shared/ProgressMark';
 import { SheetDivider } from '../shared/SheetDivider';
 import styles from './TrackRow.module.css';
@@ -13,17 +13,25 @@ export function TrackRow({
   action,
   selected,
   loading = false,
+  icon = Icons.playArrow,
+  compact = false,
 }: {
   title: string;
   action: () => void;
   selected: boolean;
   loading?: boolean;
+  /** The glyph at the row's end: play for a track. */
+  icon?: IconCodePoint;
+  /** Less padding on short screens, for a row that stays in view outside the list. */
+  compact?: boolean;
 }): VNode {
   return (
     <li class={styles.item}>
       <button
         type="button"
-        class={[styles.row, selected ? styles.selected : ''].join(' ')}
+        class={[styles.row, selected ? styles.selected : '', compact ? styles.compact : ''].join(
+          ' ',
+        )}
         aria-current={selected ? 'true' : undefined}
         aria-busy={loading ? 'true' : undefined}
         onClick={action}
@@ -34,7 +42,7 @@ export function TrackRow({
             <ProgressMark size={20} />
           </span>
         ) : (
-          <Icon codePoint={Icons.playArrow} size={24} class={styles.icon} />
+          <Icon codePoint={icon} size={24} class={styles.icon} />
         )}
       </button>
       <SheetDivider />

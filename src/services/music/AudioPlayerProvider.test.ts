@@ -74,7 +74,7 @@ describe('AudioPlayerProvider', () => {
     expect(argsOf(play)).toEqual({
       playerId: newId,
       mode,
-      url: '/assets/audios/643568__quillmar__deephouse-loop-free-dl.wav',
+      url: '/assets/audios/643568__quillmar__deephouse-loop-free-dl.opus',
       isLocal: true,
       volume: 1.0,
       position: null,
@@ -100,7 +100,7 @@ describe('AudioPlayerProvider', () => {
     expect(host.methods()).toEqual(['stop', 'setReleaseMode', 'play', 'release']);
     expect(idOf(host.calls[0])).toBe(firstId);
     expect(idOf(host.calls[1])).not.toBe(firstId);
-    expect(argsOf(host.calls[2]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
+    expect(argsOf(host.calls[2]).url).toBe('/assets/audios/EDM_DrumLoops_2.opus');
     expect(idOf(host.calls[3])).toBe(firstId);
     // The asset cache keeps the address of every track it has served.
     expect(provider.player.assetCache.has(deepHouse.path)).toBe(true);
@@ -166,7 +166,7 @@ describe('AudioPlayerProvider', () => {
 
     const plays = host.calls.filter((call) => call.method === 'play');
     expect(plays.map((call) => argsOf(call).url)).toEqual([
-      '/assets/audios/DrumNBassDrumLoops_4.wav',
+      '/assets/audios/DrumNBassDrumLoops_4.opus',
     ]);
     const live = new Set(host.calls.map(idOf));
     for (const call of host.calls.filter((c) => c.method === 'release')) live.delete(idOf(call));
@@ -193,7 +193,7 @@ describe('AudioPlayerProvider', () => {
       'play@1',
       'release@0',
     ]);
-    expect(argsOf(host.calls[3]).url).toBe('/assets/audios/EDM_DrumLoops_2.wav');
+    expect(argsOf(host.calls[3]).url).toBe('/assets/audios/EDM_DrumLoops_2.opus');
   });
 
   it('runs a pause that comes while a track is loading after that track has started', async () => {
@@ -318,7 +318,7 @@ describe('AudioPlayerProvider', () => {
     await provider.resume();
     await provider.stopAndRelease();
     expect(debug.mock.calls.map((call) => call[0])).toEqual([
-      '[MusicPlayer] PlayByIdAudio audios/EDM_DrumLoops_2.wav',
+      '[MusicPlayer] PlayByIdAudio audios/EDM_DrumLoops_2.opus',
       '[MusicPlayer] Pause',
       '[MusicPlayer] Play',
       '[MusicPlayer] Stop',

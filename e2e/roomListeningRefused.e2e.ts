@@ -1,0 +1,34 @@
+import { fakeMicLaunch, beatTrack, writeMicFile } from './support/fakeMicrophone';
+import { expect, test } from './support/fixtures';
+import { recordSteps } from './support/showProbe';
+
+const wav = writeMicFile('room-refused.wav', beatTrack(120, 4, 0.02));
+const listenRow = 'Listen to the room';
+const indicatorName = 'Microphone on: listening to the room';
+
+// Without the switch that grants it, headless Chromium refuses the microphone.
+test.use({ launchOptions: fakeMicLaunch(wav, false) });
+
+test.describe('a refused microphone', () => {
+  test('says why, falls back to no row chosen, and the show goes on', async ({
+    page,
+    pageConsole,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Music', exact: true }).tap();
+    await page.getByRole('button', { name: listenRow, exact: true }).tap();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'The microphone is not allowed' }),
+    ).toBeVisible();
+    await expect(page.getByRole('status', { name: indicatorName })).toHaveCount(0);
+    const steps = await recordSteps(page, 1500);
+    expect(steps.length).toBeGreaterThan(3);
+    await page.getByRole('button', { name: 'Music', exact: true }).tap();
+    await expect(page.getByRole('button', { name: listenRow })).not.toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await expect(page.getByRole('button', { name: 'Silent' })).toBeVisible();
+    expect(pageConsole.pageErrors).toEqual([]);
+  });
+});

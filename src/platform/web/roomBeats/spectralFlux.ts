@@ -1,0 +1,141 @@
+/**
+ * Spectral flux: how much the short-time spectrum gained from one frame to the next, summed
+ * over frequency. A drum hit or any other onset makes many bins jump at once, so the flux has
+ * a peak where the onset is, while a held tone or steady noise adds little.
+ */
+
+// Mild log compression: strong enough that a quiet room still gives onsets, mild enough that
+// a hat stays smaller than a kick (with stronger compression every eighth looks like a beat).
+const compression = 1;
+// The kick and the bass carry the beat; below 200 Hz a rise counts this many times over.
+const lowBandWeight = 10;
+
+/** An in-place radix-2 FFT of `re` + i`im`; their length is a power of two. */
+export function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j], re[i]];
+      [im[i], im[j]] = [im[j], im[i]];
+    }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const angle = (-2 * Math.PI) / len;
+    const wr = Math.cos(angle);
+    const wi = Math.sin(angle);
+    for (let start = 0; start < n; start += len) {
+      let cr = 1;
+      let ci = 0;
+      for (let k = 0; k < len / 2; k++) {
+        const a = start + k;
+        const b = a + len / 2;
+        const tr = re[b] * cr - im[b] * ci;
+        const ti = re[b] * ci + im[b] * cr;
+        re[b] = re[a] - tr;
+        im[b] = im[a] - ti;
+        re[a] += tr;
+        im[a] += ti;
+        const next = cr * wr - ci * wi;
+        ci = cr * wi + ci * wr;
+        cr = next;
+      }
+    }
+  }
+}
+
+/** Settings of the flux: frame size and hop in samples, highest frequency taken into account. */
+export interface SpectralFluxOptions {
+  size?: number;
+  hop?: number;
+  maxHz?: number;
+}
+
+/**
+ * Turns a stream of samples into one flux value per hop. Each value is stamped with the time of
+ * the newest sample of its frame, less `delaySeconds`: an onset shows in the flux once it has
+ * entered the frame, a fixed time after it sounded (measured on clicks; see the tests).
+ */
+export class SpectralFlux {
+  readonly size: number;
+  readonly hop: number;
+  /** Flux values per second. */
+  readonly frameRate: number;
+  /** How long after an onset its flux peak is stamped. */
+  readonly delaySeconds: number;
+  private readonly ring: Float32Array;
+  private readonly window: Float64Array;
+  private readonly re: Float64Array;
+  private readonly im: Float64Array;
+  private readonly previous: Float64Array;
+  private readonly bins: number;
+  private readonly lowBins: number;
+  private written = 0;
+  private sinceHop = 0;
+
+  constructor(
+    readonly sampleRate: number,
+    options: SpectralFluxOptions = {},
+  ) {
+    this.size = options.size ?? 1024;
+    this.hop = options.hop ?? 256;
+    this.frameRate = sampleRate / this.hop;
+    this.ring = new Float32Array(this.size);
+    this.window = Float64Array.from(
+      { length: this.size },
+      (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / this.size),
+    );
+    this.re = new Float64Array(this.size);
+    this.im = new Float64Array(this.size);
+    this.bins = Math.min(
+      this.size / 2,
+      Math.round(((options.maxHz ?? 12000) * this.size) / sampleRate),
+    );
+    this.previous = new Float64Array(this.bins);
+    this.lowBins = Math.round((200 * this.size) / sampleRate);
+    // The log flux peaks when an onset is about a hop inside the newest end of the window.
+    this.delaySeconds = (1.5 * this.hop) / sampleRate;
+  }
+
+  /**
+   * Feeds `samples`, the first of which sounded at `startTime` (s); calls `onFrame` with the
+   * stamp and value of every flux value completed.
+   */
+  push(
+    samples: Float32Array,
+    startTime: number,
+    onFrame: (time: number, flux: number) => void,
+  ): void {
+    for (let i = 0; i < samples.length; i++) {
+      this.ring[this.written % this.size] = samples[i];
+      this.written += 1;
+      this.sinceHop += 1;
+      if (this.sinceHop >= this.hop && this.written >= this.size) {
+        this.sinceHop = 0;
+        const newest = startTime + i / this.sampleRate;
+        onFrame(newest - this.delaySeconds, this.frameFlux());
+      }
+    }
+  }
+
+  private frameFlux(): number {
+    const { re, im, ring, window, size } = this;
+    const oldest = this.written % size;
+    for (let i = 0; i < size; i++) {
+      re[i] = ring[(oldest + i) % size] * window[i];
+      im[i] = 0;
+    }
+    fft(re, im);
+    let flux = 0;
+    for (let k = 1; k < this.bins; k++) {
+      // Log magnitude: a quiet room and a loud one give onsets of more similar weight.
+      const level = Math.log1p(compression * Math.hypot(re[k], im[k]));
+      const rise = level - this.previous[k];
+      if (rise > 0) flux += k < this.lowBins ? lowBandWeight * rise : rise;
+      this.previous[k] = level;
+    }
+    return flux / this.bins;
+  }
+}

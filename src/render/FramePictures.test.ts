@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** Pictures whose loading the test finishes by hand, in any order. */
+const pending = new Map<
+  string,
+  { resolve: (image: HTMLImageElement) => void; reject: () => void }
+>();
+vi.mock('./assetUrl', () => ({
+  loadDecodedImage: (url: string) =>
+    new Promise<HTMLImageElement>((resolve, reject) => {
+      pending.set(url, { resolve, reject: () => reject(new Error(`no ${url}`)) });
+    }),
+}));
+const { FramePictures } = await import('./FramePictures');
+
+const urls = ['f0.webp', 'f1.webp', 'f2.webp'];
+const arrive = async (url: string): Promise<void> => {
+  const image = document.createElement('img');
+  image.src = url;
+  pending.get(url)?.resolve(image);
+  await Promise.resolve();
+  await Promise.resolve();
+};
+const fail = async (url: string): Promise<void> => {
+  pending.get(url)?.reject();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+/** The file of the picture on screen, or null when none is. */
+const onScreen = (box: HTMLElement): string | null =>
+  [...box.querySelectorAll('img')].find((img) => img.style.opacity === '1')?.getAttribute('src') ??
+  null;
+
+describe('FramePictures', () => {
+  afterEach(() => pending.clear());
+
+  it('shows the first frame as soon as it is in, and keeps it until the wanted one arrives', async () => {
+    const box = document.createElement('div');
+    const pictures = new FramePictures(box, urls);
+    pictures.show(0);
+    expect(onScreen(box)).toBeNull();
+    await arrive('f0.webp');
+    expect(onScreen(box)).toBe('f0.webp');
+    // The clock moves on to a frame that is still loading: the picture stays, never a gap.
+    pictures.show(1);
+    expect(onScreen(box)).toBe('f0.webp');
+    await arrive('f2.webp');
+    expect(onScreen(box)).toBe('f0.webp');
+    await arrive('f1.webp');
+    expect(onScreen(box)).toBe('f1.webp');
+    // Stacked in frame order whatever order they came in.
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(urls);
+  });
+
+  it('shows no picture for a frame whose file failed, and the others as usual', async () => {
+    const box = document.createElement('div');
+    const pictures = new FramePictures(box, urls);
+    await arrive('f0.webp');
+    pictures.show(0);
+    await fail('f1.webp');
+    pictures.show(1);
+    expect(onScreen(box)).toBeNull();
+    await arrive('f2.webp');
+    pictures.show(2);
+    expect(onScreen(box)).toBe('f2.webp');
+  });
+});

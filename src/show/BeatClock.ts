@@ -1,0 +1,78 @@
+import {
+  limitedStepsPerBeat,
+  nearestStepTime,
+  nextStepTime,
+  stepLengthMs,
+  type BeatGrid,
+} from './beatGrid';
+
+/** What a colour layer asks of the beat: when its next step is due, and whether to ask again. */
+export interface BeatTiming {
+  /** The grid the steps follow now, or null: the layer keeps its own tempo. */
+  readonly grid: BeatGrid | null;
+  /**
+   * When the step after one that started at `startedMs` is due, or null when no beat is
+   * followed. `plannedMs`, when given, is when that step was due so far: a grid that moved a
+   * little keeps it on the beat nearest to it rather than skipping or doubling a step.
+   */
+  nextStepAt(startedMs: number, nowMs: number, plannedMs?: number): number | null;
+  /** Calls `listener` whenever the grid or the steps per beat change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The clock the colour steps follow while the lights follow the beat: the beat grid of what is
+ * heard and the number of steps per beat. Steps never come closer than half a step after the
+ * previous one, so a change of grid (a new track, a resume, a new page) neither doubles a step
+ * nor lets one flash.
+ */
+export class BeatClock implements BeatTiming {
+  grid: BeatGrid | null = null;
+  /** The shortest step the lights may show, in ms (0: no limit). */
+  minStepMs = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    /** The steps per beat the user chose; read at every step, so a change applies at the next. */
+    private readonly stepsPerBeat: () => number = () => 1,
+    /** A shortest step that can change while the show runs (gentle flashing), read at every step. */
+    private readonly shortestStepMs: () => number = () => 0,
+  ) {}
+
+  set(grid: BeatGrid | null): void {
+    const same =
+      grid === this.grid ||
+      (grid !== null &&
+        this.grid !== null &&
+        grid.anchorMs === this.grid.anchorMs &&
+        grid.periodMs === this.grid.periodMs);
+    this.grid = grid;
+    if (!same) for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Steps per beat after the limit on how often the lights may change. */
+  effectiveStepsPerBeat(): number {
+    const chosen = this.stepsPerBeat();
+    if (!this.grid) return chosen;
+    const shortest = Math.max(this.minStepMs, this.shortestStepMs());
+    return limitedStepsPerBeat(chosen, this.grid.periodMs, shortest);
+  }
+
+  nextStepAt(startedMs: number, nowMs: number, plannedMs?: number): number | null {
+    const grid = this.grid;
+    if (!grid || !(grid.periodMs > 0)) return null;
+    const steps = this.effectiveStepsPerBeat();
+    const half = stepLengthMs(grid, steps) / 2;
+    const earliest = Math.max(startedMs + half, nowMs);
+    if (plannedMs !== undefined) {
+      const nearest = nearestStepTime(grid, steps, plannedMs);
+      if (nearest >= earliest) return nearest;
+    }
+    return nextStepTime(grid, steps, earliest);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
