@@ -346,10 +346,14 @@ export class WebAudioHost {
   ): Promise<Track> {
     // Where the loop lies, the file in a format this browser decodes, and the beat grid's code
     // come with the first track, so the start bundle does not carry them.
+    // Without the network that code is a part of the track that cannot be loaded.
     const [{ loopFile, loopRegion }, grids] = await Promise.all([
       import('./loopFiles'),
       import('./heardBeatGrid'),
-    ]);
+    ]).catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);
+    });
     const file = await loopFile(url);
     const bytes = await this.fetchBytes(file.url, signal);
     downloaded();
