@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { installAudioRecorder, playingSources } from './support/audioProbe';
 import { installDeviceStubs, readDeviceLog } from './support/deviceStubs';
 import { expect, test } from './support/fixtures';
+import { recordSteps } from './support/showProbe';
 
 const noticeText = 'This show flashes light. Gentle flashing is on.';
 
@@ -168,6 +170,33 @@ test('the menu item switches gentle flashing, paces the show and is remembered',
   await page.reload();
   await control(page, 'Menu').click();
   await expect(gentleItem(page)).toHaveAttribute('aria-checked', 'false');
+});
+
+test('gently on the beat of a loop, at the most steps a beat: at most three changes a second', async ({
+  page,
+}) => {
+  await storeChoice(page, 'on');
+  await page.addInitScript(() => localStorage.setItem('prismora.lightsFollowBeat', 'on'));
+  await installAudioRecorder(page);
+  await page.goto('/');
+  await control(page, 'Music').tap();
+  // "Drum": 128 bpm, a beat of 469 ms.
+  await page.getByRole('button', { name: 'Drum', exact: true }).tap();
+  await expect.poll(async () => (await playingSources(page)).length).toBe(1);
+  await page.keyboard.press('Escape');
+  await control(page, 'Speed control').tap();
+  // Four steps a beat asked for: 117 ms steps, halved to one step a beat by the limit.
+  await page.getByRole('slider', { name: 'Speed' }).fill('1');
+  await control(page, 'Torch').tap();
+  await page.waitForTimeout(600);
+  const from = await now(page);
+  const steps = await recordSteps(page, 5000);
+  const times = steps.map((step) => step.t);
+  expect(times.length).toBeGreaterThan(6);
+  expect(mostInOneSecond(times)).toBeLessThanOrEqual(3);
+  const torch = (await readDeviceLog(page)).torchChanges.filter((c) => c.startedAt >= from);
+  expect(torch.length).toBeGreaterThan(6);
+  expect(mostInOneSecond(torch.map((change) => change.startedAt))).toBeLessThanOrEqual(3);
 });
 
 test.describe('when the system asks for reduced motion', () => {
