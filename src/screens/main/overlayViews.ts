@@ -15,3 +15,4 @@ export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { StatusNotices } from './StatusNotices';
 export { RoomListeningBadge, roomFailureTexts } from './RoomListeningBadge';
+export { openGentleStartNotice } from './GentleStartNotice';
