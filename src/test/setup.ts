@@ -3,8 +3,11 @@ import { cleanup } from '@testing-library/preact';
 import { clearChannelHosts } from '../platform/channelHosts';
 import { setTargetPlatformForTesting } from '../platform/targetPlatform';
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // Unmounted views put the torch out and stop the music through a few promise steps; let those
+  // requests reach this test's hosts before the hosts go.
+  for (let step = 0; step < 20; step += 1) await Promise.resolve();
   clearChannelHosts();
   setTargetPlatformForTesting(null);
 });
