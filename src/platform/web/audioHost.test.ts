@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../PlatformException';
 import { setAppHandler } from '../channelHosts';
 import { channelNames } from '../channelNames';
+import { AudioContextKeeper } from './audioContextKeeper';
 import { startLeadSeconds, WebAudioHost } from './audioHost';
 
 /** A buffer source that records how it was played. */
@@ -103,7 +104,12 @@ describe('WebAudioHost', () => {
       const bytes = files[url];
       return bytes ? new Response(new Uint8Array(bytes)) : new Response('', { status: 404 });
     });
-    host = new WebAudioHost(document, FakeContext as unknown as typeof AudioContext);
+    const contexts = new AudioContextKeeper(
+      document,
+      FakeContext as unknown as typeof AudioContext,
+    );
+    contexts.install();
+    host = new WebAudioHost(contexts);
     host.install();
   });
 
