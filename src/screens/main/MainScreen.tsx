@@ -11,7 +11,7 @@ import { useRead, useSelect, useWatch } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
-import { AdsProvider } from '../../services/ads/AdsProvider';
+import { Advertising } from '../../services/ads/Advertising';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
@@ -51,7 +51,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
   const beatFollow = useRead(BeatFollowProvider);
-  const ads = useRead(AdsProvider);
+  const ads = useRead(Advertising);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
