@@ -103,15 +103,19 @@ for (const screen of screens) {
       }
     });
 
-    test('the attributions show both credits whole, with "OK" below them', async ({ page }) => {
+    test('the attributions show the flashing warning and both credits whole, with "OK" below them', async ({
+      page,
+    }) => {
       await openShow(page);
       await button(page, 'Menu').click();
       await page.getByRole('menuitem', { name: 'Attributions' }).click();
       const dialog = await settled(page.getByRole('dialog', { name: 'Attributions' }));
-      const credits = dialog.locator('p');
+      const paragraphs = dialog.locator('p');
+      const credits = paragraphs.filter({ hasText: 'is licensed under' });
       await expect(credits).toHaveCount(2);
+      await expect(paragraphs.first()).toHaveText(/^Warning: the show flashes light/);
       const area = credits.first().locator('..');
-      expect(await whollyVisible(area, credits)).toBe(2);
+      expect(await whollyVisible(area, paragraphs)).toBe(3);
       expect((await boxOf(button(page, 'OK'))).top).toBeGreaterThanOrEqual(
         (await boxOf(credits.last())).bottom,
       );

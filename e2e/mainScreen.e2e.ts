@@ -18,6 +18,7 @@ const glyph = {
   share: 'f016a',
   favorite: 'e25b',
   textSnippet: 'f0226',
+  checkBoxOutlineBlank: 'e835',
 };
 
 /** Scene ids in the order of the built-in ambient, with their own speeds. */
@@ -351,7 +352,7 @@ test('a minute without a build hides the controls; the idle bar shows slot 1 aft
   await expect(page.getByRole('slider', { name: 'Speed' })).toHaveCount(0);
 });
 
-test('the menu lists Share, Review and Attributions and closes by Escape, back or outside', async ({
+test('the menu lists Share, Review, Attributions and Gentle flashing and closes by Escape, back or outside', async ({
   page,
 }) => {
   await page.goto('/');
@@ -359,10 +360,16 @@ test('the menu lists Share, Review and Attributions and closes by Escape, back o
   const menu = page.getByRole('menu');
   await expect(menu).toBeVisible();
   await expect(menu.getByRole('menuitem')).toHaveText(['Share', 'Review', 'Attributions']);
+  await expect(menu.getByRole('menuitemcheckbox')).toHaveText(['Gentle flashing']);
   const icons = await menu
     .locator('[data-icon]')
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-icon')));
-  expect(icons).toEqual([glyph.share, glyph.favorite, glyph.textSnippet]);
+  expect(icons).toEqual([
+    glyph.share,
+    glyph.favorite,
+    glyph.textSnippet,
+    glyph.checkBoxOutlineBlank,
+  ]);
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
 

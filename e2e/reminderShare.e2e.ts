@@ -190,12 +190,13 @@ test('Review opens the Play Store page of the app in a new tab without an opener
 });
 
 test.describe('Attributions', () => {
-  const credits = [
+  const paragraphs = [
+    'Warning: the show flashes light, which can trigger seizures in people with photosensitive epilepsy.',
     `\u{2714}\u{FE0F} 'Electronic music' by Velkar (${electronicMusicLink}) is licensed under Attribution 3.0 Unported (CC BY 3.0).`,
     `\u{2714}\u{FE0F} 'Time to break' by Tornwick (${timeToBreakLink}) is licensed under Attribution 4.0 International (CC BY 4.0).`,
   ];
 
-  test('credits both loops with their licences; OK closes the page', async ({
+  test('warns of the flashing, credits both loops with their licences; OK closes the page', async ({
     page,
     pageConsole,
   }) => {
@@ -203,13 +204,14 @@ test.describe('Attributions', () => {
     await chooseFromMenu(page, 'Attributions');
     const dialog = await openedPage(page);
     await expect(dialog.getByRole('heading', { name: 'Attributions' })).toBeVisible();
-    await expect(dialog.locator('p')).toHaveText(credits);
+    await expect(dialog.locator('p')).toHaveText(paragraphs);
     const panel = await dialog.getByRole('region', { name: 'Attributions' }).boundingBox();
-    // 0.9 of the screen wide and 0.4 of it high, centred.
+    // 0.9 of the screen wide, at least 0.4 of it high (as high as its text needs), centred.
     expect(panel!.width).toBeCloseTo(351, 0);
-    expect(panel!.height).toBeCloseTo(337.6, 0);
+    expect(panel!.height).toBeGreaterThanOrEqual(337.6 - 0.5);
+    expect(panel!.height).toBeLessThan(844 / 2);
     expect(panel!.x).toBeCloseTo(19.5, 0);
-    expect(panel!.y).toBeCloseTo(253.2, 0);
+    expect(panel!.y).toBeCloseTo((844 - panel!.height) / 2, 0);
     await page.screenshot({ path: test.info().outputPath('attributions.png') });
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toHaveCount(0);

@@ -6,6 +6,7 @@ import { Advertising } from '../services/ads/Advertising';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
 import { BeatFollowProvider } from '../show/BeatFollowProvider';
+import { gentleBeatStepMs } from '../show/flashLimit';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
 import { register, StateRegistry, type Registration } from '../core/StateRegistry';
@@ -29,10 +30,14 @@ export function appRegistrations(): Registration[] {
     register(VisualDataProvider, () => new VisualDataProvider()),
     register(AudioPlayerProvider, () => new AudioPlayerProvider()),
     register(AudioDataProvider, () => new AudioDataProvider()),
-    register(
-      BeatFollowProvider,
-      (registry) => new BeatFollowProvider({ speed: registry.lookup(SpeedProvider) }),
-    ),
+    register(BeatFollowProvider, (registry) => {
+      const lightSettings = registry.lookup(LightSettingsProvider);
+      return new BeatFollowProvider({
+        speed: registry.lookup(SpeedProvider),
+        // Gentle flashing holds the steps on the beat to the flash limit too: fewer steps a beat.
+        shortestStepMs: () => (lightSettings.gentleFlashing ? gentleBeatStepMs : 0),
+      });
+    }),
   ];
 }
 

@@ -6,10 +6,10 @@ import {
   beatPaintLeadMs,
   colorLayerBackground,
   ColorLayerState,
-  stepPeriodMs,
   TRANSPARENT,
   type TorchSettings,
 } from './ColorLayerState';
+import { stepPeriodMs } from '../show/stepPeriod';
 
 const RED = 0xffff0000;
 const GREEN = 0xff00ff00;

@@ -1,5 +1,7 @@
 import type { BeatTiming } from '../show/BeatClock';
 import type { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { gentleBeatStepMs, gentleStepPeriodMs } from '../show/flashLimit';
+import { stepPeriodMs } from '../show/stepPeriod';
 import type { ArgbColor, ColorLayerModel } from '../catalogue/records';
 import { LayerState, type LayerConfig } from './LayerState';
 
@@ -22,23 +24,8 @@ export const beatPaintLeadMs = 8;
 /** Configuration of a colour-cycle layer view. */
 export interface ColorLayerConfig extends LayerConfig {
   readonly layer: ColorLayerModel;
-}
-
-/** Rounds halves away from zero, unlike Math.round, which rounds them toward +infinity. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/**
- * The step period in whole milliseconds at `speed`: the rate of steps, not their length, moves
- * linearly from the slow to the fast period.
- */
-export function stepPeriodMs(speed: number, slowMs: number, fastMs: number): number {
-  const slowRate = 1000 / slowMs;
-  const fastRate = 1000 / fastMs;
-  const t = (speed * 100) / 100;
-  const rate = t * (fastRate - slowRate) + slowRate;
-  return roundHalfAwayFromZero(1000 / rate);
+  /** Gentle flashing: steps are lengthened to at most three changes a second. */
+  readonly gentle?: boolean;
 }
 
 /**
@@ -55,6 +42,8 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   private stepDueAt = 0;
   /** When the step now shown began (performance.now() time). */
   private stepStartedAt = 0;
+  /** When the colour of the step now shown was put on screen (performance.now() time). */
+  private shownAt = 0;
   private unsubscribeBeat: (() => void) | null = null;
 
   constructor(
@@ -75,8 +64,19 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   }
 
   override applySpeed(): void {
-    const { layer, speed } = this.config;
-    this.periodMs = stepPeriodMs(speed, layer.slowValue, layer.fastValue);
+    const { layer, speed, gentle } = this.config;
+    this.periodMs = gentle
+      ? gentleStepPeriodMs(speed, layer.slowValue, layer.fastValue, layer.steps)
+      : stepPeriodMs(speed, layer.slowValue, layer.fastValue);
+  }
+
+  /** Gentle flashing switched on or off re-times the steps, as a new speed does. */
+  override reconfigure(next: ColorLayerConfig): void {
+    const previous = this.config;
+    super.reconfigure(next);
+    if (Boolean(next.gentle) !== Boolean(previous.gentle) && next.speed === previous.speed) {
+      this.applySpeed();
+    }
   }
 
   override applyPlaying(): void {
@@ -105,7 +105,8 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     this.currentColor = step.color;
     this.requestRebuild(this.currentColor);
     const now = performance.now();
-    const beatDue = this.beat?.nextStepAt(dueAt ?? now, now) ?? null;
+    this.shownAt = now;
+    const beatDue = this.beat?.nextStepAt(dueAt ?? now, this.earliestBeatEnd(now)) ?? null;
     if (beatDue !== null) {
       // On the beat every step lasts one subdivision: a shorter step would fall between beats.
       this.stepStartedAt = dueAt ?? now;
@@ -115,10 +116,22 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     const duration = Math.trunc(this.periodMs * step.durationFactor);
     // A timer fires a little late; timing the step from when it was due keeps the cycle on its
     // period instead of drifting by that lateness every step. After a stall longer than the
-    // step itself (a hidden tab), the cycle simply restarts its clock.
-    const start = dueAt !== undefined && now - dueAt < duration ? dueAt : now;
+    // step itself (a hidden tab), the cycle simply restarts its clock. Gentle steps never catch
+    // up: a late step must not make the next one shorter than the limit allows.
+    const catchUp = dueAt !== undefined && now - dueAt < duration && !this.config.gentle;
+    const start = catchUp ? dueAt : now;
     this.stepStartedAt = start;
     this.armStep(start + duration, start + duration, now);
+  }
+
+  /**
+   * The earliest time a beat may end the step shown at `shownAt`. With gentle flashing the next
+   * change (made `beatPaintLeadMs` before its beat) comes a full gentle step after this one was
+   * made, even where a changed grid would allow a shorter step.
+   */
+  private earliestBeatEnd(now: number): number {
+    if (!this.config.gentle) return now;
+    return Math.max(now, this.shownAt + gentleBeatStepMs + beatPaintLeadMs);
   }
 
   /** Schedules the next step, due at `dueAt`, with its timer firing at `fireAt`. */
@@ -143,7 +156,8 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   private followChangedBeat(): void {
     if (!this.config.playing || this.stepTimer === null) return;
     const now = performance.now();
-    const beatDue = this.beat?.nextStepAt(this.stepStartedAt, now, this.stepDueAt) ?? null;
+    const beatDue =
+      this.beat?.nextStepAt(this.stepStartedAt, this.earliestBeatEnd(now), this.stepDueAt) ?? null;
     if (beatDue !== null) {
       this.armStep(beatDue, beatDue - beatPaintLeadMs, now);
       return;

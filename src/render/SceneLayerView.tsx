@@ -13,13 +13,14 @@ import { SequenceLayerView } from './SequenceLayerView';
 import styles from './SceneLayerView.module.css';
 
 /**
- * One layer of a scene, built with the show's speed and playing flag as they are now. It reads
- * them without subscribing: the screen holding the pager rebuilds it when they change.
+ * One layer of a scene, built with the show's speed, playing flag and gentle flashing as they
+ * are now. It reads them without subscribing: the screen holding the pager rebuilds it when they
+ * change.
  */
 export function SceneLayerView({ layer }: { layer: LayerModel }): VNode {
-  const { speed, playing } = useRead(LightSettingsProvider);
+  const { speed, playing, gentleFlashing } = useRead(LightSettingsProvider);
   if (layer instanceof ColorLayerModel) {
-    return <ColorLayerView layer={layer} speed={speed} playing={playing} />;
+    return <ColorLayerView layer={layer} speed={speed} playing={playing} gentle={gentleFlashing} />;
   }
   if (layer instanceof SequenceLayerModel) {
     return (

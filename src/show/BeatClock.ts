@@ -35,6 +35,8 @@ export class BeatClock implements BeatTiming {
   constructor(
     /** The steps per beat the user chose; read at every step, so a change applies at the next. */
     private readonly stepsPerBeat: () => number = () => 1,
+    /** A shortest step that can change while the show runs (gentle flashing), read at every step. */
+    private readonly shortestStepMs: () => number = () => 0,
   ) {}
 
   set(grid: BeatGrid | null): void {
@@ -52,7 +54,8 @@ export class BeatClock implements BeatTiming {
   effectiveStepsPerBeat(): number {
     const chosen = this.stepsPerBeat();
     if (!this.grid) return chosen;
-    return limitedStepsPerBeat(chosen, this.grid.periodMs, this.minStepMs);
+    const shortest = Math.max(this.minStepMs, this.shortestStepMs());
+    return limitedStepsPerBeat(chosen, this.grid.periodMs, shortest);
   }
 
   nextStepAt(startedMs: number, nowMs: number, plannedMs?: number): number | null {

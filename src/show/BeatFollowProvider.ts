@@ -43,6 +43,8 @@ export interface BeatFollowDependencies {
   /** The microphone; loaded with its code on the first listen when not given. */
   room?: RoomListening;
   watchMusic?: (listener: (grid: HeardBeatGrid | null) => void) => () => void;
+  /** The shortest step the lights may show now, in ms (gentle flashing); none when not given. */
+  shortestStepMs?: () => number;
 }
 
 /**
@@ -77,7 +79,7 @@ export class BeatFollowProvider extends ChangeNotifier {
     // The slider's position, read at every step: the show writes it from the slider and from
     // each scene's own speed.
     const speed = deps.speed;
-    this.clock = new BeatClock(() => stepsPerBeatAt(speed.value));
+    this.clock = new BeatClock(() => stepsPerBeatAt(speed.value), deps.shortestStepMs);
     this.stopWatchingMusic = (deps.watchMusic ?? onMusicBeatGrid)((grid) => {
       this.musicGrid = grid;
       this.update();

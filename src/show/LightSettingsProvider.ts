@@ -1,9 +1,12 @@
 import { appLog } from '../core/appLog';
 import { AppException } from '../core/AppException';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { readStoredChoice, writeStoredChoice } from '../core/storedChoice';
+import { systemPrefersReducedMotion } from '../core/systemMotionPreference';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
 import { torchProblemOf, type TorchProblemReason } from '../services/torch/torchProblem';
+import type { TorchSwitchPacer } from './TorchSwitchPacer';
 
 /** The latest switch-on that could not light the torch; `serial` tells one from the next. */
 export interface TorchProblem {
@@ -11,7 +14,13 @@ export interface TorchProblem {
   serial: number;
 }
 
-/** Whether the show plays, how fast, and whether the torch follows the colours. */
+/** The local-storage key of the user's gentle-flashing choice. */
+export const gentleFlashingKey = 'prismora.gentleFlashing';
+
+/**
+ * Whether the show plays, how fast, whether the torch follows the colours, and whether it
+ * flashes gently (at most three changes a second).
+ */
 export class LightSettingsProvider extends ChangeNotifier {
   speed: number;
   playing: boolean;
@@ -23,19 +32,46 @@ export class LightSettingsProvider extends ChangeNotifier {
   torchUnavailable = false;
   /** Why the torch last could not light, for the message the main screen shows. */
   torchProblem: TorchProblem | null = null;
+  gentleFlashing: boolean;
+  /**
+   * The system asks for reduced motion and the user has not chosen: the show starts stopped,
+   * with gentle flashing on, until the user starts it.
+   */
+  readonly startsStopped: boolean;
+  /**
+   * Paces the torch while gentle flashing is on. Loaded the first time it is on, so a show that
+   * never flashes gently does not carry it; once loaded, every request goes through it, in order.
+   */
+  private pacer: TorchSwitchPacer | null = null;
+  private pacerLoad: Promise<TorchSwitchPacer | null> | null = null;
 
   constructor() {
     super();
+    const chosen = readStoredChoice(gentleFlashingKey);
+    const reduceMotion = chosen === null && systemPrefersReducedMotion();
+    this.gentleFlashing = chosen ?? reduceMotion;
+    if (this.gentleFlashing) this.loadPacer();
+    this.startsStopped = reduceMotion;
     // Device requests are started and left running; their failures stay uncaught on purpose.
     void setScreenBrightness(1.0);
-    void keepScreenOn(true);
-    this.playing = true;
+    // A show that waits for the user asks to keep the screen on once it plays (play()).
+    if (!this.startsStopped) void keepScreenOn(true);
+    this.playing = !this.startsStopped;
     this.speed = 0.5;
     this.torchEnabled = false;
     // A failure of the query stays uncaught; only a plain "no" is remembered.
     void isTorchAvailable().then((available) => {
       if (!available) this.torchUnavailable = true;
     });
+  }
+
+  /** Gentle flashing on or off, remembered for the next launches. */
+  setGentleFlashing(value: boolean): void {
+    this.gentleFlashing = value;
+    if (this.pacer) this.pacer.limited = value;
+    else if (value) this.loadPacer();
+    writeStoredChoice(gentleFlashingKey, value);
+    this.notifyListeners();
   }
 
   play(): void {
@@ -70,7 +106,50 @@ export class LightSettingsProvider extends ChangeNotifier {
     void this.disableTorch();
   }
 
-  async enableTorch(): Promise<void> {
+  /** Lights the torch; with gentle flashing on, perhaps a little later, to keep the limit. */
+  enableTorch(): Promise<void> {
+    return this.requestTorch(true);
+  }
+
+  /** Puts the torch out; with gentle flashing on, perhaps a little later, to keep the limit. */
+  disableTorch(): Promise<void> {
+    return this.requestTorch(false);
+  }
+
+  override dispose(): void {
+    this.pacer?.dispose();
+    super.dispose();
+  }
+
+  private requestTorch(on: boolean): Promise<void> {
+    if (this.pacer) return this.pacer.request(on);
+    if (this.pacerLoad) {
+      return this.pacerLoad.then((pacer) => (pacer ? pacer.request(on) : this.switchTorch(on)));
+    }
+    return this.switchTorch(on);
+  }
+
+  private loadPacer(): void {
+    this.pacerLoad ??= import('./TorchSwitchPacer').then(
+      ({ TorchSwitchPacer }) => {
+        const pacer = new TorchSwitchPacer((on) => this.switchTorch(on));
+        pacer.limited = this.gentleFlashing;
+        return (this.pacer = pacer);
+      },
+      () => {
+        // Not loaded (offline before it was cached): the colour steps alone keep the torch to
+        // their gentle pace meanwhile, and the next request tries again.
+        this.pacerLoad = null;
+        return null;
+      },
+    );
+  }
+
+  private switchTorch(on: boolean): Promise<void> {
+    return on ? this.lightTorch() : this.putTorchOut();
+  }
+
+  private async lightTorch(): Promise<void> {
     if (this.torchUnavailable) {
       // Nothing to ask the device: it has said there is no torch.
       appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
@@ -100,7 +179,7 @@ export class LightSettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async disableTorch(): Promise<void> {
+  private async putTorchOut(): Promise<void> {
     try {
       await switchTorchOff();
     } catch (error) {

@@ -6,13 +6,14 @@ import { attributionEntry, attributionText, licenceNames } from './attributions'
 import { AttributionsPage } from './AttributionsPage';
 
 describe('AttributionsPage', () => {
-  it('credits both loops under their licences and closes on OK', () => {
+  it('credits both loops under their licences, warns of the flashing, and closes on OK', () => {
     ScreenSize.record(390, 844);
     const close = vi.fn();
     render(<AttributionsPage close={close} />);
     expect(screen.getByRole('heading', { name: 'Attributions' })).toBeTruthy();
     const credits = [...document.querySelectorAll('p')].map((p) => p.textContent);
     expect(credits).toEqual([
+      'Warning: the show flashes light, which can trigger seizures in people with photosensitive epilepsy.',
       `\u{2714}\u{FE0F} 'Electronic music' by Velkar (${electronicMusicCreditLink}) is licensed under Attribution 3.0 Unported (CC BY 3.0).`,
       `\u{2714}\u{FE0F} 'Time to break' by Tornwick (${timeToBreakCreditLink}) is licensed under Attribution 4.0 International (CC BY 4.0).`,
     ]);

@@ -5,12 +5,15 @@ import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
 import { useScrollEdges } from '../shared/useScrollEdges';
 import fade from '../shared/ScrollFade.module.css';
-import { attributionText, creditedWorks } from './attributions';
+import { attributionText, creditedWorks, photosensitivityWarning } from './attributions';
 import styles from './AttributionsPage.module.css';
 
 const titleId = 'attributions-title';
 
-/** Credits for the music loops that need them. "OK" (or a tap outside the panel) closes it. */
+/**
+ * Credits for the music loops that need them, and the warning about the show's flashing light.
+ * "OK" (or a tap outside the panel) closes it.
+ */
 export function AttributionsPage({ close }: { close: () => void }): VNode {
   const creditsRef = useRef<HTMLDivElement>(null);
   useScrollEdges(creditsRef);
@@ -24,6 +27,7 @@ export function AttributionsPage({ close }: { close: () => void }): VNode {
         <div class={styles.space} />
         <SheetDivider />
         <div ref={creditsRef} class={[styles.credits, fade.scrollFade].join(' ')}>
+          <p class={styles.warning}>{photosensitivityWarning}</p>
           {creditedWorks().map((entry) => (
             <p key={entry.name} class={styles.credit}>
               {attributionText(entry)}

@@ -44,6 +44,10 @@ export function creditedWorks(): AttributionEntry[] {
   ];
 }
 
+/** The app's one warning about its flashing light, shown above the credits. */
+export const photosensitivityWarning =
+  'Warning: the show flashes light, which can trigger seizures in people with photosensitive epilepsy.';
+
 /** The check mark emoji with its emoji-presentation selector. */
 const checkMark = '\u{2714}\u{FE0F}';
 

@@ -29,6 +29,8 @@ export const Icons = {
   share: 0xf016a,
   favorite: 0xe25b,
   textSnippet: 0xf0226,
+  checkBox: 0xe834,
+  checkBoxOutlineBlank: 0xe835,
 } as const;
 
 /** A code point of a glyph the app knows. */

@@ -23,6 +23,7 @@ import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
+import { useGentleStartNotice } from './useGentleStartNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
@@ -99,6 +100,10 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     rebuild,
     idleMode,
     setSpeedSliderVisible,
+  });
+
+  useGentleStartNotice(lightSettings, navigator, idleMode, () => {
+    if (!lightSettings.playing) actions.togglePlay();
   });
 
   onExpiry.current = () => {

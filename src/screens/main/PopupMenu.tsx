@@ -11,6 +11,8 @@ export interface MenuEntry {
   icon: IconCodePoint;
   label: string;
   action: () => void;
+  /** Set for a checkable entry: whether it is checked now. */
+  checked?: boolean;
 }
 
 /** Where the menu button is, in viewport coordinates. */
@@ -43,7 +45,7 @@ export function PopupMenu({
 
   const onKeyDown = (event: KeyboardEvent): void => {
     const items = Array.from(
-      (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="menuitem"]'),
+      (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role^="menuitem"]'),
     );
     const current = items.indexOf(document.activeElement as HTMLElement);
     const moveTo = (index: number): void => {
@@ -62,12 +64,15 @@ export function PopupMenu({
 
   return (
     <div class={styles.menu} role="menu" aria-label="Menu" style={position} onKeyDown={onKeyDown}>
-      {entries.map((entry) => (
+      {entries.map((entry, index) => (
         <button
           key={entry.label}
           type="button"
-          role="menuitem"
-          tabIndex={-1}
+          role={entry.checked === undefined ? 'menuitem' : 'menuitemcheckbox'}
+          aria-checked={entry.checked}
+          // One entry in the tab order (the first), so opening the menu focuses it and the arrow
+          // keys move on from there; the others are reached with the arrows only.
+          tabIndex={index === 0 ? 0 : -1}
           class={styles.entry}
           onClick={() => onSelect(entry)}
         >

@@ -13,3 +13,4 @@ export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { StatusNotices } from './StatusNotices';
 export { RoomListeningBadge, roomFailureTexts } from './RoomListeningBadge';
+export { openGentleStartNotice } from './GentleStartNotice';

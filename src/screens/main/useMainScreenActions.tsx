@@ -104,6 +104,16 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
         );
       },
     },
+    {
+      icon: lightSettings.gentleFlashing ? Icons.checkBox : Icons.checkBoxOutlineBlank,
+      label: 'Gentle flashing',
+      checked: lightSettings.gentleFlashing,
+      action: () => {
+        // The rebuild hands the layers the new setting, as the torch button does its flag.
+        context.rebuild();
+        lightSettings.setGentleFlashing(!lightSettings.gentleFlashing);
+      },
+    },
   ];
 
   return {
