@@ -18,7 +18,6 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
-import { RoomListeningStatus } from './RoomListeningStatus';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
@@ -191,7 +190,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
           </>
         )}
         <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
-        <RoomListeningStatus />
+        <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
         {message !== null && (
           <LazyOverlayView
             key={message}

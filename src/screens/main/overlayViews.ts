@@ -12,5 +12,5 @@ export { FloatingMessage } from './FloatingMessage';
 export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { StatusNotices } from './StatusNotices';
-export { RoomListeningBadge, roomFailureTexts } from './RoomListeningBadge';
+export { RoomListeningStatus } from './RoomListeningStatus';
 export { openGentleStartNotice } from './GentleStartNotice';
