@@ -20,7 +20,7 @@ async function cacheLoops(): Promise<void> {
 }
 
 const switches = readDebugSwitches(location.search);
-const loadDeferredHosts = installWebHosts({ ads: switches.ads });
+const loadDeferredHosts = installWebHosts({ search: location.search });
 installDebugHooks(switches);
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();

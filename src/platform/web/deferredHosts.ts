@@ -1,10 +1,11 @@
 // The web hosts that nothing needs before the first frame, kept out of the start bundle.
-import { installAdsHost, type TestAdNetworkOptions } from './adsHost';
+import { installAdsHost } from './adsHost';
 import type { AudioContextKeeper } from './audioContextKeeper';
 import { installAudioHost } from './audioHost';
 import { installReviewHost } from './reviewHost';
 import { installRoomListeningHost } from './roomListeningHost';
 import { installShareHost } from './shareHost';
+import { readTestAdSwitches } from './testAdSwitches';
 import { installTorchHost } from './torchHost';
 import { installUrlLauncherHost } from './urlLauncherHost';
 
@@ -13,12 +14,13 @@ import { installUrlLauncherHost } from './urlLauncherHost';
  * stand-ins. The music host plays on the context the start bundle made in the first tap.
  */
 export function installDeferredHosts(
-  ads: TestAdNetworkOptions | undefined,
+  /** The page address's query, with the test ad network's switches. */
+  search: string,
   audioContexts: AudioContextKeeper,
 ): void {
   installAudioHost(audioContexts);
   installTorchHost();
-  installAdsHost(ads);
+  installAdsHost(readTestAdSwitches(search));
   installShareHost();
   installUrlLauncherHost();
   installReviewHost();

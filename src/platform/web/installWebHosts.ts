@@ -1,4 +1,3 @@
-import type { TestAdNetworkOptions } from './adsHost';
 import { AudioContextKeeper } from './audioContextKeeper';
 import { prepareFirstListeners } from './firstListeners';
 import { installLazyHosts } from './lazyHosts';
@@ -10,9 +9,10 @@ import type { MethodCall } from '../channelHosts';
 import { PlatformException } from '../PlatformException';
 import { platformViewTypes } from '../platformViews';
 
-/** Settings of the web hosts that tests and demos may change (see the app's debug switches). */
+/** Settings of the web hosts that tests and demos may change. */
 export interface WebHostOptions {
-  ads?: TestAdNetworkOptions;
+  /** The page address's query, where the test ad network finds its switches. */
+  search?: string;
 }
 
 /**
@@ -50,7 +50,7 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
   return installLazyHosts(
     async () => {
       await afterFirstPaint;
-      (await import('./deferredHosts')).installDeferredHosts(options.ads, audioContexts);
+      (await import('./deferredHosts')).installDeferredHosts(options.search ?? '', audioContexts);
     },
     {
       channels: [
