@@ -9,6 +9,7 @@ const deviceApiProperties = [
   ['navigator', 'wakeLock'],
   ['navigator', 'share'],
   ['navigator', 'canShare'],
+  ['navigator', 'serviceWorker'],
   ['document', 'documentElement.requestFullscreen'],
   ['document', 'exitFullscreen'],
 ].map(([object, property]) => ({

@@ -5,6 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { hashedFileName } from './scripts/hashedFileName.js';
 
 const assets = join(import.meta.dirname, 'public', 'assets');
 
@@ -89,10 +90,11 @@ export default defineConfig({
     preloadFirstPictures(),
     pictureInstallScript(),
     VitePWA({
-      // A new version installs in the background and takes over at the next launch, never
-      // in the middle of a show: the waiting worker is not told to skip waiting.
+      // A new version installs in the background and waits: the app offers "Restart" at a
+      // break in the show and only then tells it to skip waiting. The app registers the worker
+      // itself (src/platform/web/appUpdateHost.ts), after its first paint.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/*.png'],
       manifest: {
         id: '/',
@@ -151,9 +153,15 @@ export default defineConfig({
         ],
         navigateFallback: '/index.html',
         // On the first visit the worker takes the page at once, so a loop played then is
-        // cached as it plays. Updates still wait for the next launch (registerType above).
+        // cached as it plays. Updates still wait for the user's "Restart" (registerType above).
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // Only names that carry a content hash may go without a revision. Everything else that
+        // is precached (loops.json, the format probe, sw-pictures.js, icons) keeps its name
+        // across versions, so it gets a revision from its content and a changed file reaches
+        // installed apps with the next version. (The plugin's default takes all of assets/ for
+        // hashed.)
+        dontCacheBustURLsMatching: hashedFileName,
       },
     }),
   ],

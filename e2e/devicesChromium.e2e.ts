@@ -26,7 +26,11 @@ test('a camera without a torch answers "not available" and keeps the screen on',
     code: 'enable_torch_not_available',
   });
   expect(await invokeChannel(page, torch, 'torch_available')).toEqual({ ok: true, value: false });
-  expect(await invokeChannel(page, torch, 'disable_torch')).toEqual({ ok: true, value: undefined });
+  // Known to have no torch, it says so to a switch-off too.
+  expect(await invokeChannel(page, torch, 'disable_torch')).toMatchObject({
+    ok: false,
+    code: 'disable_torch_not_available',
+  });
   expect(await invokeChannel(page, screen, 'keepOn', { enabled: true })).toEqual({
     ok: true,
     value: undefined,

@@ -503,7 +503,9 @@ test('the sleep timer: its time left while stopped, and at its end the good-nigh
   // The screen restarts its idle timer just after the last build is painted.
   await page.clock.runFor(100);
 
-  await page.clock.fastForward(300_000);
+  // As on a phone, the minute that hides the controls passes before the rest of the timer.
+  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(240_000);
   const message = page.getByRole('status').filter({ hasText: 'Good Night' });
   await expect(message).toHaveText('The screen will turn off soon. Good Night :)');
   // Five minutes without a build left the screen idle; a tap brings the controls back.

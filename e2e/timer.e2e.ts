@@ -11,6 +11,9 @@ async function openOnFrozenClock(page: Page): Promise<void> {
   // No full-screen ad may cover the sheet after the minutes these tests skip.
   await page.goto('/?adsFail=interstitial');
   await expect(timerButton(page)).toBeVisible();
+  // The banners' arrival is a build of the screen; it must not land in the middle of a test's
+  // jump of the clock, where it would restart the screen's minute without a touch.
+  await expect(page.locator('[data-banner-slot="0"] [role="complementary"]')).toBeVisible();
   // Every later second passes only when the test says so.
   await page.clock.pauseAt(Date.now() + 1000);
 }
@@ -26,6 +29,8 @@ async function chooseInSheet(page: Page, label: string): Promise<void> {
   await expect(sheet(page)).toBeVisible();
   await sheet(page).getByRole('button', { name: label, exact: true }).tap();
   await expect(sheet(page)).toBeHidden();
+  // The screen's minute without a touch starts once the sheet is gone and the controls are back.
+  await expect(page.locator('main > div:last-child')).toHaveAttribute('data-mode', 'controls');
 }
 
 /** After the end: the sheet has no chosen row and no reachable "Stop Timer". */
@@ -54,7 +59,9 @@ test.describe('sleep timer', () => {
     await page.clock.runFor(1000);
     await expect(countdown(page)).toHaveText('04MIN:59SEC');
 
-    await page.clock.fastForward(300_000);
+    // As on a phone, the minute that hides the controls passes before the rest of the timer.
+    await page.clock.fastForward(60_000);
+    await page.clock.fastForward(240_000);
     const message = page.getByRole('status').filter({ hasText: goodNight });
     await expect(message).toBeVisible();
     await page.clock.runFor(1_500);

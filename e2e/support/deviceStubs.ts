@@ -21,6 +21,10 @@ export interface DeviceStubOptions {
   torch?: boolean;
   /** false: enumerateDevices lists no camera and getUserMedia rejects with NotFoundError. */
   camera?: boolean;
+  /** getUserMedia answers only at `answerCameraPrompt(page)`, as with a prompt left open. */
+  cameraPromptHangs?: boolean;
+  /** false: the browser does not offer the torch constraint (getSupportedConstraints). */
+  torchConstraint?: boolean;
   /** How long each applyConstraints takes, in ms. Default 20. */
   applyDelayMs?: number;
   /** false: the browser has no Screen Wake Lock API. Default true. */
@@ -69,8 +73,9 @@ const stubSource = String.raw`(() => {
   let inFlight = 0;
   const openTracks = new Set();
   const heldLocks = new Set();
+  const heldPrompts = [];
   window.__deviceLog = log;
-  window.__deviceState = { openTracks, heldLocks };
+  window.__deviceState = { openTracks, heldLocks, heldPrompts };
 
   class FakeVideoTrack extends EventTarget {
     constructor() {
@@ -140,14 +145,22 @@ const stubSource = String.raw`(() => {
       const devices = options.camera === false ? [] : [{ kind: 'videoinput', deviceId: '', groupId: '', label: '' }];
       return Promise.resolve(devices);
     },
-    getSupportedConstraints() { return { ...realSupported, facingMode: true, torch: true }; },
+    getSupportedConstraints() {
+      const supported = { ...realSupported, facingMode: true, torch: true };
+      if (options.torchConstraint === false) delete supported.torch;
+      return supported;
+    },
     getUserMedia(constraints) {
       log.getUserMedia.push({ at: performance.now(), constraints: JSON.parse(JSON.stringify(constraints ?? null)) });
-      return new Promise((resolve, reject) => setTimeout(() => {
+      const answer = (resolve, reject) => {
         if (options.camera === false) reject(new DOMException('Requested device not found', 'NotFoundError'));
         else if (options.cameraError) reject(new DOMException('Fake camera failure', options.cameraError));
         else resolve(new FakeStream(new FakeVideoTrack()));
-      }, 30));
+      };
+      return new Promise((resolve, reject) => {
+        if (options.cameraPromptHangs) heldPrompts.push(() => answer(resolve, reject));
+        else setTimeout(() => answer(resolve, reject), 30);
+      });
     },
   });
   Object.defineProperty(navigator, 'mediaDevices', { configurable: true, get: () => mediaDevices });
@@ -208,6 +221,18 @@ export async function readDeviceLog(page: Page): Promise<DeviceLog> {
     return { ...JSON.parse(JSON.stringify(log)), cameraOpen: state.openTracks.size > 0,
       wakeLockHeld: state.heldLocks.size > 0 };
   })()`);
+}
+
+/** Answers the camera prompts left open so far (with `cameraPromptHangs`): the user allows. */
+export async function answerCameraPrompt(page: Page): Promise<void> {
+  await page.evaluate(`for (const answer of window.__deviceState.heldPrompts.splice(0)) answer()`);
+}
+
+/** Releases the held wake locks as a battery saver does, with the page still visible. */
+export async function releaseWakeLockBySystem(page: Page): Promise<void> {
+  await page.evaluate(
+    `for (const lock of [...window.__deviceState.heldLocks]) lock.finish('browser')`,
+  );
 }
 
 /** Ends the open camera track as if another app had taken the camera. */

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { BuildErrorBoundary } from '../core/BuildErrorBoundary';
 import { Navigator } from '../core/navigation/Navigator';
 import { HomeView } from './HomeView';
 import './theme.css';
@@ -12,7 +13,9 @@ export function RootApp(): VNode {
   }, []);
   return (
     <Navigator>
-      <HomeView />
+      <BuildErrorBoundary>
+        <HomeView />
+      </BuildErrorBoundary>
     </Navigator>
   );
 }

@@ -11,7 +11,7 @@ import type { AdsProvider } from '../services/ads/AdsProvider';
 import { Advertising } from '../services/ads/Advertising';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
-import { goodNightText } from '../screens/main/MainScreen';
+import { goodNightText } from '../screens/main/GoodNightMessage';
 import { timerOptionDurations, timerOptionLabels } from '../screens/timer/timerOptions';
 import { seededRandom, SoakDevices } from '../test/soakHosts';
 import { listenerCount, watchDomListeners } from '../test/listenerCensus';

@@ -9,5 +9,6 @@ export const channelNames = {
   share: 'prismora/share',
   urlLauncher: 'prismora/url_launcher',
   review: 'prismora/store_review',
+  appUpdate: 'prismora/app_update',
   roomListening: 'prismora/room_listening',
 } as const;

@@ -3,10 +3,11 @@ import { createRef } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
-import { StateRegistry } from '../core/StateRegistry';
+import { register, StateRegistry } from '../core/StateRegistry';
 import { appRegistrations } from '../app/registrations';
 import { RegistryContext } from '../core/stateHooks';
-import { AmbientModel } from '../catalogue/records';
+import { AmbientModel, SceneModel } from '../catalogue/records';
+import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { channelNames } from '../platform/channelNames';
 import { RecordingHost } from '../platform/RecordingHost';
@@ -128,5 +129,45 @@ describe('ScenePager', () => {
     expect(colour).not.toBeNull();
     expect(frames).not.toBeNull();
     expect(colour?.compareDocumentPosition(frames as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+});
+
+describe('ScenePager with a scene that names a missing layer', () => {
+  it('shows a small error view in that page only; the rest of the app and the other pages keep running', () => {
+    class ScenesWithABrokenOne extends SceneProvider {
+      override readonly allScenes = [
+        new SceneModel('scene_broken', ['layer_disco_lights', 'layer_that_is_missing'], 0.4),
+        ...new SceneProvider().allScenes,
+      ];
+    }
+    registry = new StateRegistry(
+      appRegistrations().map((entry) =>
+        entry.type === SceneProvider
+          ? register(SceneProvider, () => new ScenesWithABrokenOne())
+          : entry,
+      ),
+    );
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const handle = createRef<ScenePagerHandle>();
+    const view = render(
+      <RegistryContext.Provider value={registry}>
+        <p>controls</p>
+        <ScenePager
+          ambient={new AmbientModel('test', ['scene_broken', 'scene_disco_light'])}
+          pagerKey={handle}
+        />
+      </RegistryContext.Provider>,
+    );
+    const alert = view.getByRole('alert');
+    expect(alert.textContent).toBe('LayerId not found layer_that_is_missing');
+    expect(alert.closest('[data-page]')?.getAttribute('data-page')).toBe('0');
+    expect(view.getByText('controls')).toBeTruthy();
+    expect(reported).toHaveBeenCalledOnce();
+
+    act(() => handle.current!.pagerController.animateTo(1, 300));
+    act(() => void vi.advanceTimersByTime(400));
+    expect(mountedScenes(view.container)).toEqual(['scene_disco_light']);
+    vi.unstubAllGlobals();
   });
 });

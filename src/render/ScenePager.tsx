@@ -1,5 +1,6 @@
 import type { Ref, VNode } from 'preact';
 import { useEffect, useImperativeHandle, useState } from 'preact/hooks';
+import { BuildErrorBoundary } from '../core/BuildErrorBoundary';
 import { debugSwitches } from '../core/debugSwitches';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
@@ -63,7 +64,12 @@ export function ScenePager({
     <PageView
       controller={pagerController}
       label="Light scenes"
-      renderPage={(index) => <SceneView scene={scenes[index]} />}
+      renderPage={(index) => (
+        // A page whose scene names a missing layer fails alone; the other pages still play.
+        <BuildErrorBoundary>
+          <SceneView scene={scenes[index]} />
+        </BuildErrorBoundary>
+      )}
     />
   );
 }

@@ -1,7 +1,4 @@
-/** The address of a bundled asset, such as "assets/images/strobe.png", under the app's base. */
-export function assetUrl(path: string): string {
-  return import.meta.env.BASE_URL + path.replace(/^\/+/, '');
-}
+export { assetUrl } from '../core/assetUrl';
 
 /**
  * Loads and decodes a picture before anyone shows it, so putting it on screen never flashes

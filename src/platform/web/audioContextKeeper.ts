@@ -14,6 +14,8 @@ const preferredSampleRate = 48000;
  */
 export class AudioContextKeeper {
   private context: AudioContext | null = null;
+  /** Why the browser refused the last attempt to create the context; null if it has not. */
+  private contextRefusal: string | null = null;
   /** Called when the context's state changes. */
   onStateChange: (() => void) | null = null;
   /** Called when the page becomes visible again. */
@@ -40,22 +42,37 @@ export class AudioContextKeeper {
     return this.context;
   }
 
+  /** Why the browser refused the last attempt to create the context; null if it has not. */
+  get refusal(): string | null {
+    return this.contextRefusal;
+  }
+
   /** Creates the context if needed and resumes it; called synchronously inside a gesture. */
   unlock(): void {
     const context = this.ensure();
     if (context && context.state !== 'running') context.resume().catch(() => {});
   }
 
-  /** The context, made now if there is none yet; null in a browser without Web Audio. */
+  /**
+   * The context, made now if there is none yet; null in a browser without Web Audio. A browser
+   * may refuse one (too many open, audio switched off); that is remembered for the play request
+   * to report, and tried again at the next need, so a tap never throws.
+   */
   ensure(): AudioContext | null {
     if (this.context || !this.contextType) return this.context;
     let context: AudioContext;
     try {
-      context = new this.contextType({ sampleRate: preferredSampleRate });
-    } catch {
-      // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
-      context = new this.contextType();
+      try {
+        context = new this.contextType({ sampleRate: preferredSampleRate });
+      } catch {
+        // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
+        context = new this.contextType();
+      }
+    } catch (error) {
+      this.contextRefusal = error instanceof Error ? error.message : String(error);
+      return null;
     }
+    this.contextRefusal = null;
     context.addEventListener('statechange', () => this.onStateChange?.());
     this.context = context;
     return context;

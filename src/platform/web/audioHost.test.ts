@@ -202,6 +202,24 @@ describe('WebAudioHost', () => {
     expect(FakeContext.made[0]?.sources ?? []).toHaveLength(0);
   });
 
+  it('plays an MP3 whole while its loop list fails, and reads the list again at the next play', async () => {
+    // A folder of its own: the loop list of the other tests' folder is already read.
+    let listFailures = 1;
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetches.push(url);
+      if (!url.endsWith('loops.json')) return new Response(new Uint8Array([5]));
+      if (listFailures-- > 0) return new Response('', { status: 503 });
+      return new Response(JSON.stringify(loopsJson));
+    });
+    await playLoop('a', '/assets/flaky/four.mp3');
+    expect(source()).toMatchObject({ loopStart: 0, loopEnd: 5 });
+    await playLoop('b', '/assets/flaky/four.mp3');
+    expect(source()).toMatchObject({ loopStart: 0.5, loopEnd: 4.5, started: [0.5] });
+    // The list is fetched twice, the loop itself once.
+    expect(fetches.filter((url) => url.endsWith('loops.json'))).toHaveLength(2);
+    expect(fetches.filter((url) => url.endsWith('.mp3'))).toHaveLength(1);
+  });
+
   it('a stop answers a play still waiting for a slow file at once and cancels its download', async () => {
     const signals: AbortSignal[] = [];
     vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
@@ -309,5 +327,88 @@ describe('WebAudioHost', () => {
       expect(FakeOfflineContext.probes).toBe(1);
       expect(fetches.at(-1)).toBe(base + played.replace('x', 'y'));
     });
+  });
+});
+
+describe('WebAudioHost on browsers that refuse or predate Web Audio as it is today', () => {
+  const loopUrl = '/assets/audios/eight.wav';
+  const play = (host: WebAudioHost, playerId: string) =>
+    host.handle({ method: 'play', args: { playerId, url: loopUrl, isLocal: true } });
+
+  beforeEach(() => {
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([8])));
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('answers each play with one clear failure while the browser refuses a context, and taps throw nothing', async () => {
+    let refuse = true;
+    class RefusedContext extends FakeContext {
+      constructor() {
+        if (refuse) throw new DOMException('Too many audio contexts', 'NotSupportedError');
+        super();
+      }
+    }
+    FakeContext.made = [];
+    const contexts = new AudioContextKeeper(
+      document,
+      RefusedContext as unknown as typeof AudioContext,
+    );
+    contexts.install();
+    const host = new WebAudioHost(contexts);
+    host.install();
+    const uncaught: unknown[] = [];
+    const onError = (event: ErrorEvent): void => void uncaught.push(event.error);
+    window.addEventListener('error', onError);
+    for (let tap = 0; tap < 3; tap++) {
+      document.body.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    }
+    window.removeEventListener('error', onError);
+    expect(uncaught).toEqual([]);
+    for (const playerId of ['a', 'b']) {
+      const failure = play(host, playerId);
+      await expect(failure).rejects.toBeInstanceOf(PlatformException);
+      await expect(failure).rejects.toThrow(/refused to start audio: Too many audio contexts/);
+    }
+    // Once the browser allows one, the next play sounds.
+    refuse = false;
+    expect(await play(host, 'c')).toBe(1);
+    expect(FakeContext.made[0].sources).toHaveLength(1);
+  });
+
+  it.each([
+    ['decodes through the success callback', [8], 1],
+    ['refuses clearly when the error callback carries nothing', [0], /Unable to decode .*refused/],
+  ])("with the older context's callback-only decoding %s", async (_case, bytes, outcome) => {
+    class CallbackContext extends FakeContext {
+      // The older prefixed form: no promise, only the two callbacks (the error one with null).
+      // @ts-expect-error the callback form returns nothing
+      override decodeAudioData(
+        data: ArrayBuffer,
+        success: (buffer: unknown) => void,
+        failure: (error: null) => void,
+      ): undefined {
+        const seconds = new Uint8Array(data)[0];
+        setTimeout(() =>
+          seconds
+            ? success({ duration: seconds, length: seconds * 44100, sampleRate: 44100 })
+            : failure(null),
+        );
+        return undefined;
+      }
+    }
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array(bytes)));
+    FakeContext.made = [];
+    const host = new WebAudioHost(
+      new AudioContextKeeper(document, CallbackContext as unknown as typeof AudioContext),
+    );
+    if (typeof outcome === 'number') {
+      expect(await play(host, 'a')).toBe(outcome);
+      expect(FakeContext.made[0].sources[0]).toMatchObject({ loopEnd: 8 });
+    } else {
+      const failure = play(host, 'a');
+      await expect(failure).rejects.toBeInstanceOf(PlatformException);
+      await expect(failure).rejects.toThrow(outcome);
+    }
   });
 });

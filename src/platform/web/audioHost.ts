@@ -8,6 +8,8 @@ import type { BeatGridPublisher, HeardBeatGrid, LoopBeats } from './heardBeatGri
 interface Track {
   buffer: AudioBuffer;
   region: LoopRegion;
+  /** The loop list could not be read for it: its loop points are asked for again next time. */
+  loopListMissed: boolean;
   beats: LoopBeats | null;
 }
 
@@ -115,10 +117,19 @@ export class WebAudioHost {
     }
     // Resumed before the first await: when this runs within a tap, the gesture still counts.
     this.contexts.unlock();
+    if (!this.contexts.current) {
+      throw new PlatformException(
+        'AudioPlayerError',
+        `This browser refused to start audio: ${this.contexts.refusal ?? 'no Web Audio'}`,
+      );
+    }
     const generation = this.supersede(instance);
     this.silence(instance);
+    // The app sends its assets' addresses from "/"; only a page-relative one would need the page.
     const url = new URL(args.url, this.doc.baseURI).href;
+    const loadedBefore = this.tracks.has(url);
     const track = await this.waitForTrack(url, instance);
+    if (loadedBefore && track?.loopListMissed) await this.readLoopPointsAgain(url, track);
     // A "stop", "pause", "release" or later "play" arrived while the track was loading.
     if (!track || generation !== instance.generation) return 0;
     instance.track = track;
@@ -332,10 +343,12 @@ export class WebAudioHost {
     if (signal.aborted)
       throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
     const context = this.contexts.ensure();
-    if (!context) throw new PlatformException('AudioPlayerError', 'This browser has no Web Audio');
+    if (!context) {
+      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no Web Audio`);
+    }
     let buffer: AudioBuffer;
     try {
-      buffer = await context.decodeAudioData(bytes);
+      buffer = await decodeAudio(context, bytes);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AudioPlayerError', `Unable to decode ${file.url}: ${reason}`);
@@ -344,7 +357,31 @@ export class WebAudioHost {
       buffer,
       region: loopRegion(buffer.length, buffer.sampleRate, file.info),
       beats: grids.loopBeats(file.info),
+      loopListMissed: !file.listRead,
     };
+  }
+
+  /**
+   * A track decoded while its loop list could not be read plays whole, with the encoder's gap;
+   * at each later play the list is asked for again, and once read the loop points follow it.
+   */
+  private async readLoopPointsAgain(url: string, track: Track): Promise<void> {
+    // Loaded with the track already; without them the track simply plays as it is.
+    const code = await Promise.all([import('./loopFiles'), import('./heardBeatGrid')]).catch(
+      () => null,
+    );
+    if (!code) return;
+    const [{ loopFile, loopRegion }, { loopBeats }] = code;
+    const file = await loopFile(url);
+    if (!file.listRead || !track.loopListMissed) return;
+    track.loopListMissed = false;
+    if (file.url === url) {
+      track.region = loopRegion(track.buffer.length, track.buffer.sampleRate, file.info);
+      track.beats = loopBeats(file.info);
+    } else if (this.tracks.get(url)?.track) {
+      // The list names another file for this browser: the next play loads that one.
+      this.tracks.delete(url);
+    }
   }
 
   private async fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
@@ -360,6 +397,21 @@ export class WebAudioHost {
     }
     return response.arrayBuffer();
   }
+}
+
+/**
+ * Decodes with whichever form the context has: the promise of today's browsers, or only the
+ * success and error callbacks of the older prefixed context (whose error callback may carry no
+ * error at all).
+ */
+function decodeAudio(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
+  return new Promise<AudioBuffer>((resolve, reject) => {
+    const refused = (error?: unknown): void => reject(error ?? new Error('refused'));
+    const result = context.decodeAudioData(bytes, resolve, refused) as
+      Promise<AudioBuffer> | undefined;
+    // Settling twice (promise and callback) is harmless: the first one counts.
+    result?.then(resolve, refused);
+  });
 }
 
 /** Installs the Web Audio host of the audio player channel, on the page's audio context. */

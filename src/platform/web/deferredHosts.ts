@@ -1,5 +1,6 @@
 // The web hosts that nothing needs before the first frame, kept out of the start bundle.
 import { installAdsHost } from './adsHost';
+import { installAppUpdateHost } from './appUpdateHost';
 import type { AudioContextKeeper } from './audioContextKeeper';
 import { installAudioHost } from './audioHost';
 import { installReviewHost } from './reviewHost';
@@ -10,14 +11,16 @@ import { installTorchHost } from './torchHost';
 import { installUrlLauncherHost } from './urlLauncherHost';
 
 /**
- * Installs the music, torch, ads, share, review, link and microphone hosts in place of their
- * stand-ins. The music host plays on the context the start bundle made in the first tap.
+ * Installs the music, torch, ads, share, review, link, microphone and update hosts in place of
+ * their stand-ins; the last registers the service worker. The music host plays on the context
+ * the start bundle made in the first tap.
  */
 export function installDeferredHosts(
   /** The page address's query, with the test ad network's switches. */
   search: string,
   audioContexts: AudioContextKeeper,
 ): void {
+  installAppUpdateHost();
   installAudioHost(audioContexts);
   installTorchHost();
   installAdsHost(readTestAdSwitches(search));

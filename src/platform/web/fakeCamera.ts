@@ -66,6 +66,9 @@ export class FakeMediaDevices {
   openFailure: string | null = null;
   /** Applied to each new track before it is handed out. */
   prepareTrack: (track: FakeTrack) => void = () => {};
+  /** When set, getUserMedia answers only at `answerOpen()`, as with a prompt left open. */
+  holdOpen = false;
+  private heldOpens: (() => void)[] = [];
 
   get track(): FakeTrack | undefined {
     return this.tracks[this.tracks.length - 1];
@@ -81,11 +84,17 @@ export class FakeMediaDevices {
 
   async getUserMedia(constraints: unknown): Promise<unknown> {
     this.constraints.push(constraints);
+    if (this.holdOpen) await new Promise<void>((resolve) => this.heldOpens.push(resolve));
     if (this.openFailure) throw new DOMException('fake failure', this.openFailure);
     const track = new FakeTrack();
     this.prepareTrack(track);
     this.tracks.push(track);
     return { getVideoTracks: () => [track], getTracks: () => [track] };
+  }
+
+  /** Answers the camera openings held so far (the user answers the prompt at last). */
+  answerOpen(): void {
+    for (const answer of this.heldOpens.splice(0)) answer();
   }
 
   /** The object the host takes; the fake covers the part of MediaDevices the host uses. */

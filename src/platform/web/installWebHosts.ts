@@ -60,6 +60,7 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
         channelNames.share,
         channelNames.urlLauncher,
         channelNames.review,
+        channelNames.appUpdate,
         channelNames.roomListening,
       ],
       viewTypes: [platformViewTypes.bannerAd],

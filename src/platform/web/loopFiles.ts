@@ -6,6 +6,8 @@ export { loopRegion } from './audioLoopRegion';
 export interface LoopFile {
   url: string;
   info?: LoopInfo;
+  /** Whether "loops.json" could be read; without it the file plays whole, and is asked again. */
+  listRead: boolean;
 }
 
 type OfflineContextConstructor = new (
@@ -18,7 +20,7 @@ const lists = new Map<string, Promise<Record<string, unknown>>>();
 const formats = new Map<string, Promise<boolean>>();
 
 /** "loops.json" beside the files, loaded once; a failed load is tried again next time. */
-function descriptions(listUrl: string): Promise<Record<string, unknown>> {
+function descriptions(listUrl: string): Promise<Record<string, unknown> | null> {
   let list = lists.get(listUrl);
   if (!list) {
     list = fetch(listUrl).then(async (response) => {
@@ -28,7 +30,7 @@ function descriptions(listUrl: string): Promise<Record<string, unknown>> {
     lists.set(listUrl, list);
     list.catch(() => lists.delete(listUrl));
   }
-  return list.catch(() => ({}));
+  return list.catch(() => null);
 }
 
 /** Decodes `bytes` with the callback form, which older Safari needs, and settles either way. */
@@ -82,8 +84,9 @@ export async function loopFile(url: string): Promise<LoopFile> {
   const path = address.pathname;
   const name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
   const list = await descriptions(new URL('loops.json', address).href);
+  if (!list) return { url, listRead: false };
   const info = list[name];
-  if (!isLoopInfo(info)) return { url };
+  if (!isLoopInfo(info)) return { url, listRead: true };
   if (info.fallback !== undefined) {
     const probe = new URL('probe' + name.slice(name.lastIndexOf('.')), address).href;
     const decodes = await formatDecodes(probe).catch(() => false);
@@ -92,8 +95,9 @@ export async function loopFile(url: string): Promise<LoopFile> {
       return {
         url: new URL(info.fallback, address).href,
         info: isLoopInfo(other) ? other : undefined,
+        listRead: true,
       };
     }
   }
-  return { url, info };
+  return { url, info, listRead: true };
 }

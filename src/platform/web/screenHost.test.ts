@@ -84,6 +84,33 @@ describe('keep the screen on', () => {
     expect([wakeLock.sentinels.length, wakeLock.held]).toEqual([2, 0]);
   });
 
+  it('takes the lock again once after the system lets it go while the page shows, and does not loop on a refusal', async () => {
+    const { wakeLock, screen } = setUp();
+    await screen.keepOn(true);
+    // A battery saver drops it; the page stays visible.
+    await wakeLock.sentinels[0].release();
+    await settle();
+    expect([wakeLock.sentinels.length, wakeLock.held]).toEqual([2, 1]);
+
+    let requests = 0;
+    const request = wakeLock.request.bind(wakeLock);
+    wakeLock.request = () => {
+      requests += 1;
+      return request();
+    };
+    wakeLock.refuse = 'NotAllowedError';
+    await wakeLock.sentinels[1].release();
+    await settle();
+    await settle();
+    expect([requests, wakeLock.held]).toEqual([1, 0]);
+
+    // Not wanted any more: a drop is left alone.
+    wakeLock.refuse = null;
+    await screen.keepOn(true);
+    await screen.keepOn(false);
+    expect(requests).toBe(2);
+  });
+
   it('asked while the page is hidden, takes the lock when it shows', async () => {
     const { page, wakeLock, screen } = setUp();
     page.visibilityState = 'hidden';

@@ -10,7 +10,8 @@ export interface ScreenBrowser {
 
 /**
  * Keeps the display awake with the Screen Wake Lock. Browsers drop the lock whenever the page is
- * hidden, so while it is wanted it is taken again each time the page becomes visible.
+ * hidden, and some systems drop it while the page shows (battery saving); while it is wanted it
+ * is taken again each time the page becomes visible, and once after each such drop.
  */
 export class WebScreen {
   private wanted = false;
@@ -68,7 +69,14 @@ export class WebScreen {
       throw new PlatformException('keep_on_refused', message, error);
     }
     sentinel.addEventListener('release', () => {
-      if (this.sentinel === sentinel) this.sentinel = null;
+      // Let go by keepOn(false), or already replaced: nothing to do.
+      if (this.sentinel !== sentinel) return;
+      this.sentinel = null;
+      // The system let go of it while the page stays visible (a battery saver, say): taken
+      // again once for this release. A refusal is not retried until the page shows again.
+      if (this.wanted && this.browser.document.visibilityState === 'visible') {
+        this.serially(() => this.acquire()).catch(() => {});
+      }
     });
     this.sentinel = sentinel;
   }

@@ -32,15 +32,20 @@ export function installShareHost(win: Window = window): void {
     const nav = win.navigator;
     const canShare =
       typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data));
-    if (!canShare) {
+    const shareByMail = (): null => {
       openLink(mailtoLink(subject, text), win.document);
       return null;
-    }
+    };
+    if (!canShare) return shareByMail();
     try {
       await nav.share(data);
     } catch (error) {
+      const name = error instanceof Error ? error.name : '';
       // Closing the share sheet without choosing a target is the user's choice, not a failure.
-      if (error instanceof Error && error.name === 'AbortError') return null;
+      if (name === 'AbortError') return null;
+      // Refused without a sheet: the tap's activation was used up (the share code was still
+      // loading) or the page may not share. The mail is the way left, as without Web Share.
+      if (name === 'NotAllowedError') return shareByMail();
       const message = error instanceof Error ? error.message : String(error);
       throw new PlatformException('share_failed', message, error);
     }

@@ -57,13 +57,20 @@ describe('the web share host', () => {
     expect(clickedLinks).toEqual([]);
   });
 
-  it('treats a cancelled share sheet as done, and other refusals as failures', async () => {
-    const webShare = vi.fn(() => Promise.reject(domError('AbortError')));
-    installShareHost(windowWith({ share: webShare }));
-    await expect(share()).resolves.toBeNull();
-    webShare.mockImplementation(() => Promise.reject(domError('NotAllowedError')));
-    await expect(share()).rejects.toMatchObject({ code: 'share_failed' });
-    expect(clickedLinks).toEqual([]);
+  it.each([
+    // Closed without choosing a target: done, nothing else opens.
+    ['AbortError', { resolves: null, mails: 0 }],
+    // No sheet came up (activation used up while the share code loaded): the mail instead.
+    ['NotAllowedError', { resolves: null, mails: 1 }],
+    ['DataError', { rejects: 'share_failed', mails: 0 }],
+  ])('a share refused with %s ends as %j', async (name, outcome) => {
+    installShareHost(windowWith({ share: vi.fn(() => Promise.reject(domError(name))) }));
+    if ('rejects' in outcome) {
+      await expect(share()).rejects.toMatchObject({ code: outcome.rejects });
+    } else {
+      await expect(share()).resolves.toBeNull();
+    }
+    expect(clickedLinks).toEqual(outcome.mails ? [mailtoLink(subject, text)] : []);
   });
 
   it.each([
@@ -93,6 +100,13 @@ describe('the web url launcher', () => {
     const link = mailtoLink(subject, text);
     await expect(launch(link)).resolves.toBe(true);
     expect(clickedLinks).toEqual([link]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each(['MAILTO:', 'Mailto:'])('takes a link spelt %s for a mail link', async (scheme) => {
+    const link = mailtoLink(subject, text).replace(/^mailto:/, scheme);
+    await expect(launch(link)).resolves.toBe(true);
+    expect(clickedLinks).toHaveLength(1);
     expect(opened).toEqual([]);
   });
 

@@ -14,6 +14,9 @@ describe('readTestAdSwitches', () => {
     // Malformed switches are ignored, not half-applied.
     ['?adsLatency=-5&adsFail=video,banner:x', {}],
     ['?adsLatency=fast', {}],
+    // Held to a minute: a typo of a few zeros must not leave the ads loading for the session.
+    ['?adsLatency=60000', { latencyMs: 60_000 }],
+    ['?adsLatency=3600000', { latencyMs: 60_000 }],
   ])('reads %j as the ad network settings %j', (search, ads) => {
     expect(readTestAdSwitches(search)).toEqual(ads);
   });

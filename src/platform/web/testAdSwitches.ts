@@ -1,5 +1,8 @@
 import type { TestAdFailureKind, TestAdNetworkOptions } from './adsHost';
 
+/** The longest ad load delay the switch sets: a minute, beyond which no test waits. */
+export const maxAdsLatencyMs = 60_000;
+
 const adFailureKinds: readonly TestAdFailureKind[] = ['banner', 'interstitial', 'show'];
 
 /** A whole number of at least 0, or undefined. */
@@ -18,7 +21,7 @@ export function readTestAdSwitches(search: string): TestAdNetworkOptions {
   const params = new URLSearchParams(search);
   const ads: TestAdNetworkOptions = {};
   const latencyMs = wholeNumber(params.get('adsLatency'));
-  if (latencyMs !== undefined) ads.latencyMs = latencyMs;
+  if (latencyMs !== undefined) ads.latencyMs = Math.min(latencyMs, maxAdsLatencyMs);
   const failures: Partial<Record<TestAdFailureKind, number>> = {};
   for (const item of (params.get('adsFail') ?? '').split(',')) {
     const [name = '', countText] = item.trim().split(':');

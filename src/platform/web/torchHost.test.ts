@@ -151,16 +151,36 @@ describe('torch failures', () => {
     expect(track.torchRequests).toEqual([true, false, true, false]);
   });
 
-  it('a camera without a torch is closed and not opened again', async () => {
+  it('a camera without a torch is closed and not opened again, and says so to a switch-off', async () => {
     camera.prepareTrack = (track) => (track.capabilities = { facingMode: ['user'] });
     const answers: Reply[] = [];
     const first = send(torch, 'enable_torch', answers);
     await vi.advanceTimersByTimeAsync(1100);
     await first;
     await send(torch, 'enable_torch', answers);
-    expect(answers).toEqual(['enable_torch_not_available', 'enable_torch_not_available']);
+    await send(torch, 'disable_torch', answers);
+    expect(answers).toEqual([
+      'enable_torch_not_available',
+      'enable_torch_not_available',
+      'disable_torch_not_available',
+    ]);
     expect(camera.tracks.map((track) => track.stopped)).toEqual([true]);
     expect(await torch.available()).toBe(false);
+  });
+
+  it('where the browser does not offer the torch constraint, answers "not available" without opening the camera', async () => {
+    camera.supported = { facingMode: true };
+    const answers: Reply[] = [];
+    for (const method of ['enable_torch', 'enable_torch', 'disable_torch']) {
+      await send(torch, method, answers);
+    }
+    expect(answers).toEqual([
+      'enable_torch_not_available',
+      'enable_torch_not_available',
+      'disable_torch_not_available',
+    ]);
+    // No getUserMedia call: no permission prompt for a torch that cannot be lit.
+    expect(camera.constraints).toEqual([]);
   });
 
   it('a refused camera is not asked again until the permission changes', async () => {
@@ -181,6 +201,74 @@ describe('torch failures', () => {
       'ok',
     ]);
     expect(camera.constraints).toHaveLength(2);
+  });
+});
+
+describe('a camera call that hangs', () => {
+  it('a prompt left open: the switch-on fails after 4 s, the requests behind it are answered, and no second prompt is raised', async () => {
+    camera.holdOpen = true;
+    const answers: Reply[] = [];
+    const first = send(torch, 'enable_torch', answers);
+    // Colour steps keep asking meanwhile.
+    const steps: Promise<void>[] = [];
+    for (let step = 0; step < 20; step++) {
+      steps.push(send(torch, 'enable_torch', answers));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await first;
+    expect(answers[0]).toBe('enable_torch_error');
+    // The steps waiting behind it are one batch, bounded in time the same way.
+    await vi.advanceTimersByTimeAsync(4000);
+    await Promise.all(steps);
+    expect(answers).toEqual(Array(21).fill('enable_torch_error'));
+    expect(camera.constraints).toHaveLength(1);
+
+    // The user accepts at last while the torch is still wanted: it lights.
+    camera.answerOpen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera.track!.torchRequests).toEqual([true]);
+  });
+
+  it('a switch-off during a hung opening is answered at once; a camera that opens late stays unlit and closes 2 s on', async () => {
+    camera.holdOpen = true;
+    const answers: Reply[] = [];
+    const on = send(torch, 'enable_torch', answers);
+    await vi.advanceTimersByTimeAsync(500);
+    const off = send(torch, 'disable_torch', answers);
+    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all([on, off]);
+    // Applied together as "off", the latest wish: nothing was lit.
+    expect(answers).toEqual(['ok', 'ok']);
+    camera.answerOpen();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(camera.track!.stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(camera.track!.stopped).toBe(true);
+    expect(camera.track!.torchRequests).toEqual([]);
+  });
+
+  it('a stuck torch change fails after 4 s; a stop after it puts the torch out by closing the camera', async () => {
+    await torch.handle({ method: 'enable_torch' });
+    await torch.handle({ method: 'disable_torch' });
+    const track = camera.track!;
+    track.autoSettle = false;
+    const answers: Reply[] = [];
+    const on = send(torch, 'enable_torch', answers);
+    const off = send(torch, 'disable_torch', answers);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await on;
+    expect(answers).toEqual(['enable_torch_error']);
+    // The "off" may not get through the stuck camera either; it is bounded the same way and
+    // the camera is closed, which puts any torch out.
+    await vi.advanceTimersByTimeAsync(4000);
+    await off;
+    expect(answers).toEqual(['enable_torch_error', 'disable_torch_error']);
+    expect(track.torchRequests).toEqual([true, false, true, false]);
+    expect(track.stopped).toBe(true);
   });
 });
 

@@ -16,9 +16,18 @@ export interface TorchTimings {
   closeAfterOffMs: number;
   /** How long to wait for a new camera track to run and report its torch. */
   startWaitMs: number;
+  /**
+   * The longest wait for one camera call (opening the camera, a torch change). A call can hang:
+   * a permission prompt left open, a stuck camera. Every later request would wait behind it.
+   */
+  callTimeoutMs: number;
 }
 
-const defaultTimings: TorchTimings = { closeAfterOffMs: 2000, startWaitMs: 1000 };
+const defaultTimings: TorchTimings = {
+  closeAfterOffMs: 2000,
+  startWaitMs: 1000,
+  callTimeoutMs: 4000,
+};
 
 /** Why a switch failed; the channel code is `<enable|disable>_torch_<reason>`. */
 type FailureReason = 'error_existent_user' | 'not_available' | 'permission_denied' | 'error';
@@ -31,6 +40,9 @@ class TorchFailure extends Error {
     super(message);
   }
 }
+
+/** The wait for an opening camera was given up for a switch-off that came meanwhile. */
+class OpeningAbandoned extends Error {}
 
 /** Maps a camera error (a DOMException from getUserMedia or applyConstraints) to a reason. */
 function failureFrom(error: unknown): TorchFailure {
@@ -53,6 +65,12 @@ function failureFrom(error: unknown): TorchFailure {
   }
 }
 
+/** Whether the browser knows the torch constraint at all (it says so without any prompt). */
+function torchConstraintOffered(devices: MediaDevices): boolean {
+  const supported = devices.getSupportedConstraints?.() as { torch?: boolean } | undefined;
+  return supported?.torch === true;
+}
+
 /** Chrome reports `torch: true`; the newer form is a list of the values the torch can take. */
 function hasTorch(capabilities: unknown): boolean {
   const torch = (capabilities as { torch?: unknown } | undefined)?.torch;
@@ -60,6 +78,20 @@ function hasTorch(capabilities: unknown): boolean {
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `call`, or a failure once `ms` have passed without its answer. The call itself goes on. */
+function withinTime<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new TorchFailure('error', `${what} did not answer within ${ms} ms`)),
+      ms,
+    );
+    call.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    );
+  });
+}
 
 interface Waiting {
   on: boolean;
@@ -85,6 +117,12 @@ export class WebTorch {
   private refused = false;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private closeDue = false;
+  /** The camera being opened, kept while its answer is late so no second prompt is raised. */
+  private opening: Promise<MediaStreamTrack> | null = null;
+  /** What the latest request asked for. */
+  private latestWish = false;
+  /** Ends the wait for a camera that is opening, when a switch-off comes meanwhile. */
+  private abandonOpening: (() => void) | null = null;
 
   constructor(
     private readonly browser: TorchBrowser,
@@ -125,8 +163,7 @@ export class WebTorch {
     if (this.track) return true;
     const devices = this.browser.mediaDevices;
     if (!devices?.enumerateDevices || !devices.getUserMedia) return false;
-    const supported = devices.getSupportedConstraints?.() as { torch?: boolean } | undefined;
-    if (!supported?.torch) return false;
+    if (!torchConstraintOffered(devices)) return false;
     try {
       return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
     } catch {
@@ -136,8 +173,11 @@ export class WebTorch {
 
   /** Switches the torch; settles when the wanted state (or a later one) has been applied. */
   request(on: boolean): Promise<void> {
+    this.latestWish = on;
     // Only a switch-on keeps the camera open; a switch-off leaves the close countdown running.
     if (on) this.cancelClose();
+    // Nothing is lit before the camera is open: a switch-off need not wait for it to open.
+    else this.abandonOpening?.();
     return new Promise<void>((resolve, reject) => {
       this.waiting.push({ on, resolve, reject });
       if (!this.busy) void this.drain();
@@ -154,7 +194,15 @@ export class WebTorch {
       try {
         await this.apply(wantOn);
       } catch (error) {
+        if (error instanceof OpeningAbandoned) {
+          // A switch-off came while the camera was opening: these requests join the ones
+          // waiting, and all of them get the outcome of the latest wish.
+          this.waiting.unshift(...batch);
+          continue;
+        }
         failure = failureFrom(error);
+        // A torch that may not have gone out is put out for sure: a closed camera lights nothing.
+        if (!wantOn && this.track) this.closeCamera();
       }
       for (const request of batch) {
         if (!failure) request.resolve();
@@ -173,23 +221,79 @@ export class WebTorch {
     // A track can end without telling (some browsers skip "ended" on stop by the system).
     if (this.track?.readyState === 'ended') this.lost(this.track);
     let track = this.track;
+    // A device found to have no torch says so to a switch-off too.
+    if (!on && this.noTorch) throw new TorchFailure('not_available', 'This device has no torch');
     if (!on && !track) return; // nothing is lit without an open camera
     if (on && this.hidden()) throw new TorchFailure('error', 'The page is hidden');
     if (on && !track) {
-      track = await this.openCamera();
+      track = await this.waitForCamera();
       this.track = track;
       this.lit = false;
     }
     if (!track || this.lit === on) return;
     this.lit = null;
-    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    await withinTime(
+      track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }),
+      this.timings.callTimeoutMs,
+      'The torch',
+    );
     if (this.track === track) this.lit = on;
+  }
+
+  /**
+   * The camera, opened (or still opening from an earlier request whose wait ran out), waited for
+   * at most the call time limit, and no longer once a switch-off comes.
+   */
+  private async waitForCamera(): Promise<MediaStreamTrack> {
+    let opening = this.opening;
+    if (!opening) {
+      opening = this.openCamera();
+      this.opening = opening;
+      const settled = (): void => {
+        if (this.opening === opening) this.opening = null;
+      };
+      opening.then((track) => {
+        settled();
+        if (this.track === track) return;
+        if (this.track || this.hidden()) {
+          track.stop();
+          return;
+        }
+        // Kept unlit, as if a request had opened it: the colour steps go on switching, so it
+        // is needed again soon, and a camera left unused closes 2 s after the torch went out.
+        this.track = track;
+        this.lit = false;
+        // A request still waiting for it takes it from here.
+        if (this.abandonOpening) return;
+        // It answered after every wait for it had ended (a prompt accepted late): the torch
+        // follows the latest wish.
+        if (this.latestWish) this.request(true).catch(() => {});
+        else if (!this.busy) this.scheduleClose();
+      }, settled);
+    }
+    const abandoned = new Promise<never>((_resolve, reject) => {
+      this.abandonOpening = () => reject(new OpeningAbandoned());
+    });
+    try {
+      return await Promise.race([
+        withinTime(opening, this.timings.callTimeoutMs, 'The camera'),
+        abandoned,
+      ]);
+    } finally {
+      this.abandonOpening = null;
+    }
   }
 
   private async openCamera(): Promise<MediaStreamTrack> {
     const devices = this.browser.mediaDevices;
     if (this.noTorch || !devices?.getUserMedia) {
       throw new TorchFailure('not_available', 'This browser has no camera with a torch');
+    }
+    // A browser that does not know the torch constraint cannot light one: asking for the
+    // camera there would show a permission prompt for nothing.
+    if (!torchConstraintOffered(devices)) {
+      this.noTorch = true;
+      throw new TorchFailure('not_available', 'This browser cannot drive a torch');
     }
     if (this.refused) throw new TorchFailure('permission_denied', 'Camera permission refused');
     let stream: MediaStream;

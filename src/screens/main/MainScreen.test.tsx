@@ -275,6 +275,24 @@ describe('MainScreen controls', () => {
 });
 
 describe('MainScreen disposal', () => {
+  it("drops the screen's own listeners of the speed and timer state, keeping everyone else's", () => {
+    const { registry, unmount } = setUp();
+    const speed = registry.lookup(SpeedProvider);
+    const timer = registry.lookup(TimerProvider);
+    const heard: string[] = [];
+    const others = [
+      [speed, () => heard.push('speed')],
+      [timer, () => heard.push('timer')],
+    ] as const;
+    for (const [state, listener] of others) state.addListener(listener);
+    act(() => unmount());
+    speed.setValue(0.9);
+    timer.setRunning(true);
+    expect(heard).toEqual(['speed', 'timer']);
+    for (const [state, listener] of others) state.removeListener(listener);
+    expect([speed.hasListeners, timer.hasListeners]).toEqual([false, false]);
+  });
+
   it('resets the show, releases the music, stops its timers and releases banner 0', () => {
     const { registry, ads, unmount } = setUp();
     const settings = registry.lookup(LightSettingsProvider);

@@ -7,7 +7,7 @@ import { easeOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
-import { useRead, useSelect, useWatch } from '../../core/stateHooks';
+import { useRead, useSelect } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
@@ -32,21 +32,15 @@ import styles from './MainScreen.module.css';
 /** Without a build for this long, the controls hide themselves. */
 export const idleTimeoutMs = 60_000;
 
-/** How long the good-night message stays. */
-const goodNightMs = 2000;
-
-/** The message shown when the sleep timer ends. */
-export const goodNightText = 'The screen will turn off soon. Good Night :)';
-
 /**
  * The working screen: the light show of one ambient with its controls over it. Controls hide
  * after a minute without a build (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Every change of the light settings rebuilds the pager, so the layers see the new speed and
-  // playing flag even when no selected value changed (a sleep-timer option chosen while a timer
-  // already runs plays the show again, say).
-  const lightSettings = useWatch(LightSettingsProvider);
+  // Read without listening: the screen rebuilds for the selected speed, timer state and torch
+  // flag, the ads, its own controls and a page closing (which is how a sleep-timer option chosen
+  // while a timer already runs, playing the show again, reaches the layers).
+  const lightSettings = useRead(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
@@ -56,6 +50,8 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
+  // Selected too: the flag goes off by itself when the torch cannot light.
+  const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
   const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
   const music = useSelect(AudioPlayerProvider, (player) =>
     player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
@@ -66,7 +62,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const idleMode = useIdleMode(idleTimeoutMs);
   const { idle, autoHide, setIdle } = idleMode;
   const [speedSliderVisible, setSpeedSliderVisible] = useState(false);
-  const [message, setMessage] = useState<number | null>(null);
+  const [timerEnds, setTimerEnds] = useState(0);
   const pagerKey = useRef<ScenePagerHandle>(null);
   const screenRef = useRef<HTMLElement>(null);
   const mounted = useRef(true);
@@ -75,7 +71,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
 
   const onExpiry = useRef<() => void>(() => {});
   const [countdown] = useState(() => new CountdownController(() => onExpiry.current()));
-  const { playing, torchEnabled } = lightSettings;
+  const { playing } = lightSettings;
   const sceneCount = ambient.sceneIds.length;
 
   // Banner slots are (re)claimed whenever something the screen depends on changes; a slot that
@@ -106,7 +102,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   });
 
   onExpiry.current = () => {
-    setMessage(builds.current);
+    setTimerEnds((ends) => ends + 1);
     timerState.setRunning(false);
     timerState.setSelectedOption(-1);
     lightSettings.stop();
@@ -189,20 +185,10 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             />
           </>
         )}
+        <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
+        <LazyOverlayView render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />} />
         <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
         <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
-        {message !== null && (
-          <LazyOverlayView
-            key={message}
-            render={({ FloatingMessage }) => (
-              <FloatingMessage
-                text={goodNightText}
-                durationMs={goodNightMs}
-                onDone={() => setMessage(null)}
-              />
-            )}
-          />
-        )}
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}

@@ -9,6 +9,8 @@ export { openStoreReview } from '../../services/share/openStoreReview';
 export { shareApp } from '../../services/share/shareApp';
 export { CountdownView } from '../countdown/CountdownView';
 export { FloatingMessage } from './FloatingMessage';
+export { GoodNightMessage } from './GoodNightMessage';
+export { UpdateNotice } from './UpdateNotice';
 export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { StatusNotices } from './StatusNotices';

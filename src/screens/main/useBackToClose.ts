@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { NavigatorApi } from '../../core/navigation/Navigator';
 
 /**
@@ -8,7 +8,8 @@ import type { NavigatorApi } from '../../core/navigation/Navigator';
 export function useBackToClose(navigator: NavigatorApi, open: boolean, close: () => void): void {
   const closeRef = useRef(close);
   closeRef.current = close;
-  useEffect(() => {
+  // Before the paint that shows it: a back press right after the first sight must find the entry.
+  useLayoutEffect(() => {
     if (!open) return;
     return navigator.holdBack(() => closeRef.current());
   }, [navigator, open]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 /** The idle mode of the main screen and the auto-hide that drives it. */
 export interface IdleMode {
@@ -29,7 +29,9 @@ export function useIdleMode(timeoutMs: number): IdleMode {
     idleTimer.current = null;
   };
 
-  useEffect(() => {
+  // Restarted as each build is committed, not after the next paint: the minute counts from
+  // the build even when frames are held back (a hidden page, a test's paused clock).
+  useLayoutEffect(() => {
     if (!autoHide) return;
     cancelIdleTimer();
     if (idle) return;

@@ -114,6 +114,9 @@ export class BannerAd extends Ad {
   }
 }
 
+/** The error domain of a load that failed before it reached the ad network. */
+const requestErrorDomain = 'prismora.ads';
+
 /** Names of the events the host sends in "onAdEvent". */
 export const adEventNames = {
   loaded: 'onAdLoaded',
@@ -138,22 +141,37 @@ export class MobileAdsPlugin {
 
   /** Sends "loadInterstitialAd"; the handle gets the next ad id. */
   loadInterstitial(ad: InterstitialAd): Promise<unknown> {
-    const adId = this.track(ad);
-    return this.channel.invokeMethod('loadInterstitialAd', {
-      adId,
-      adUnitId: ad.adUnitId,
-      request: encodeRequest(ad.request),
-    });
+    return this.load(ad, 'loadInterstitialAd', {});
   }
 
   /** Sends "loadBannerAd"; the handle gets the next ad id. */
   loadBanner(ad: BannerAd): Promise<unknown> {
-    const adId = this.track(ad);
-    return this.channel.invokeMethod('loadBannerAd', {
-      adId,
-      adUnitId: ad.adUnitId,
-      request: encodeRequest(ad.request),
+    return this.load(ad, 'loadBannerAd', {
       size: { width: ad.size.width, height: ad.size.height },
+    });
+  }
+
+  /**
+   * Sends a load request for `ad`. If the request itself fails (the plug-in's code could not be
+   * loaded, say), no event will ever come for it: the handle hears of a failed load, as from the
+   * network, so its owner's retries run. The plug-in never took the handle, so it is forgotten.
+   */
+  private load(
+    ad: InterstitialAd | BannerAd,
+    method: string,
+    args: Record<string, unknown>,
+  ): Promise<unknown> {
+    const adId = this.track(ad);
+    const request = { adId, adUnitId: ad.adUnitId, request: encodeRequest(ad.request), ...args };
+    return this.channel.invokeMethod(method, request).catch((error: unknown) => {
+      if (this.ads.get(adId) !== ad) return;
+      this.ads.delete(adId);
+      const reason = error instanceof Error ? error.message : String(error);
+      const failure = new AdError('LoadAdError', 0, requestErrorDomain, reason);
+      (ad.listener as BannerListener | InterstitialLoadListener).onFailedToLoad(
+        ad as never,
+        failure,
+      );
     });
   }
 

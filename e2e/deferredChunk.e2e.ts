@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// The code loaded after the first paint (ads, torch, share, links) may fail to arrive once (a
+// network gone for a moment). The service worker would answer from its cache; it is kept out.
+test.use({ serviceWorkers: 'block' });
+
+const launchTime = new Date('2026-06-01T20:00:00');
+
+/** Fails every request for the chunk of deferred hosts until `restore` is called. */
+async function failDeferredChunk(page: Page): Promise<{ requests: string[]; restore: () => void }> {
+  const requests: string[] = [];
+  let failing = true;
+  // Both the preload and the import itself fetch it.
+  await page.route(/\/assets\/deferredHosts-[^/]+\.js$/, async (route) => {
+    requests.push(route.request().url());
+    return failing ? route.abort('internetdisconnected') : route.continue();
+  });
+  return { requests, restore: () => (failing = false) };
+}
+
+const adsLog = (texts: string[]): string[] =>
+  texts
+    .filter((text) => text.startsWith('[AdsProvider] '))
+    .map((text) => text.slice('[AdsProvider] '.length).replace(/ \{sequenceNumber: .*\}$/, ''));
+
+test('a failed load of the deferred code reaches the ads as failed loads, and their retry fetches it again', async ({
+  page,
+  pageConsole,
+}) => {
+  const { requests, restore } = await failDeferredChunk(page);
+  await page.clock.install({ time: launchTime });
+  await page.goto('/');
+  await page.clock.pauseAt(new Date(launchTime.getTime() + 2000));
+  await page.clock.runFor(100);
+  await expect(page.locator('main')).toBeVisible();
+  await expect.poll(() => requests.length).toBeGreaterThan(0);
+  // The requests that were waiting for the code end as failed loads, so the retries run. The
+  // failed fetch ends in real time; the ads' own timers are on the clock.
+  const failuresLogged = (): boolean => {
+    const log = adsLog(pageConsole.logTexts());
+    return (
+      log.some((line) => /^Banner failed to load BannerAd\(\d+\) ERROR: /.test(line)) &&
+      log.includes('New Attempt loading the failed interstitial')
+    );
+  };
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return failuresLogged();
+    })
+    .toBe(true);
+  const failedRequests = requests.length;
+  restore();
+  await page.clock.runFor(5000);
+  const banner = page.locator('[data-mode="controls"] [data-ad-id]');
+  // The code arrives over the network in real time; the ad network's latency is on the clock.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return banner.count();
+    })
+    .toBe(1);
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('Test ad');
+  // Fetched again by the retries.
+  expect(requests.length).toBeGreaterThan(failedRequests);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return adsLog(pageConsole.logTexts()).includes('interstitial loaded');
+    })
+    .toBe(true);
+});
