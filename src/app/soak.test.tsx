@@ -224,7 +224,7 @@ function checkQuiet(when: string): void {
   // No audio instance but the current one: superseded ones are released.
   const alive = devices.alive();
   expect(alive.length, `${when}: alive ${alive.join()}`).toBeLessThanOrEqual(1);
-  if (alive.length === 1) expect(alive[0], when).toBe(player.player?.audioPlayer.playerId);
+  if (alive.length === 1) expect(alive[0], when).toBe(player.player.audioPlayer.playerId);
   expect(devices.sounding().length, when).toBeLessThanOrEqual(1);
   const sounding = devices.sounding().length === 1;
   expect(sounding, when).toBe(player.selectedIndex >= 0);
@@ -252,7 +252,6 @@ beforeEach(async () => {
   registry = createAppRegistry();
   // As the app does after its first paint.
   await registry.lookup(Advertising).load();
-  await registry.lookup(AudioPlayerProvider).loadPlayer();
 });
 
 afterEach(async () => {

@@ -83,7 +83,7 @@ describe('AudioPlayerProvider', () => {
       duckAudio: false,
       recordingActive: false,
     });
-    expect(provider.player?.state).toBe(PlaybackState.playing);
+    expect(provider.player.state).toBe(PlaybackState.playing);
     expect(provider.library.tracks.filter((t) => t.selected).map((t) => t.id)).toEqual([
       deepHouse.id,
     ]);
@@ -103,7 +103,7 @@ describe('AudioPlayerProvider', () => {
     expect(argsOf(host.calls[2]).url).toBe('/assets/audios/EDM_DrumLoops_2.opus');
     expect(idOf(host.calls[3])).toBe(firstId);
     // The asset cache keeps the address of every track it has served.
-    expect(provider.player?.assetCache.has(deepHouse.path)).toBe(true);
+    expect(provider.player.assetCache.has(deepHouse.path)).toBe(true);
   });
 
   it('pauses and resumes the same instance and restores the index of the chosen track', async () => {
@@ -117,13 +117,13 @@ describe('AudioPlayerProvider', () => {
     await provider.pause();
     expect(provider.selectedIndex).toBe(-1);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(provider.player?.state).toBe(PlaybackState.paused);
+    expect(provider.player.state).toBe(PlaybackState.paused);
 
     await provider.resume();
     expect(host.methods()).toEqual(['pause', 'resume']);
     expect(host.calls.map(idOf)).toEqual([playingId, playingId]);
     expect(provider.selectedIndex).toBe(5);
-    expect(provider.player?.state).toBe(PlaybackState.playing);
+    expect(provider.player.state).toBe(PlaybackState.playing);
     // Resuming notifies, so the music button shows the music playing again.
     expect(notified).toHaveBeenCalledTimes(2);
   });
@@ -143,7 +143,7 @@ describe('AudioPlayerProvider', () => {
     await Promise.resolve();
     expect(host.methods()).toEqual(['stop', 'release']);
     expect(host.calls.map(idOf)).toEqual([playingId, playingId]);
-    expect(provider.player?.state).toBe(PlaybackState.stopped);
+    expect(provider.player.state).toBe(PlaybackState.stopped);
 
     host.clear();
     await provider.pause();
@@ -157,7 +157,7 @@ describe('AudioPlayerProvider', () => {
   ])('changes the state on pause only for reply 1 (%s)', async (_case, reply, expected) => {
     host.respond('pause', () => reply);
     await provider.pause();
-    expect(provider.player?.state).toBe(expected);
+    expect(provider.player.state).toBe(expected);
   });
 
   it('keeps only the last of quick choices', async () => {
@@ -212,7 +212,7 @@ describe('AudioPlayerProvider', () => {
       'release@0',
       'pause@1',
     ]);
-    expect(provider.player?.state).toBe(PlaybackState.paused);
+    expect(provider.player.state).toBe(PlaybackState.paused);
     expect(provider.selectedIndex).toBe(-1);
   });
 
@@ -245,7 +245,7 @@ describe('AudioPlayerProvider', () => {
     // The resume reaches a live instance that holds a track: the music and the marks agree.
     expect(host.calls.map((call) => [call.method, idOf(call)])).toEqual([['resume', deepHouseId]]);
     expect(provider.selectedIndex).toBe(3);
-    expect(provider.player?.audioPlayer.playerId).toBe(deepHouseId);
+    expect(provider.player.audioPlayer.playerId).toBe(deepHouseId);
   });
 
   it('shows the chosen track as loading until its sound starts', async () => {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import type { AudioModel } from '../../catalogue/records';
-import type { MusicPlayer } from './MusicPlayer';
+import { MusicPlayer } from './MusicPlayer';
 import { OperationQueue } from './OperationQueue';
 
 /**
@@ -10,8 +10,7 @@ import { OperationQueue } from './OperationQueue';
  *
  * Operations run one after another in call order, so quick choices and a pause while a track
  * is still loading end in the state of the last call; a track choice that a later choice has
- * replaced before its sound starts is dropped. The player's own code is not in the start bundle:
- * it is fetched as the provider is made, and an operation that comes first waits for it in turn.
+ * replaced before its sound starts is dropped.
  */
 export class AudioPlayerProvider extends ChangeNotifier {
   selectedIndex = -1;
@@ -20,30 +19,13 @@ export class AudioPlayerProvider extends ChangeNotifier {
   /** The latest chosen track that could not be loaded; `serial` tells one failure from the next. */
   loadFailure: { title: string; serial: number } | null = null;
   readonly library = new AudioDataProvider();
-  /** The player, once its code is in. */
-  player: MusicPlayer | null = null;
-  private playerLoad: Promise<MusicPlayer> | null = null;
+  readonly player: MusicPlayer;
   private readonly queue = new OperationQueue();
   private latestChoice = 0;
 
-  constructor(player?: MusicPlayer) {
+  constructor(player: MusicPlayer = new MusicPlayer()) {
     super();
-    this.player = player ?? null;
-    // A failed fetch is tried again by the first operation.
-    if (!player) this.loadPlayer().catch(() => {});
-  }
-
-  /** The player, its code fetched on first use; a failed fetch is tried again next time. */
-  loadPlayer(): Promise<MusicPlayer> {
-    if (this.player) return Promise.resolve(this.player);
-    this.playerLoad ??= import('./MusicPlayer').then(
-      ({ MusicPlayer }) => (this.player ??= new MusicPlayer()),
-      (error: unknown) => {
-        this.playerLoad = null;
-        throw error;
-      },
-    );
-    return this.playerLoad;
+    this.player = player;
   }
 
   /**
@@ -54,14 +36,12 @@ export class AudioPlayerProvider extends ChangeNotifier {
   playTrack(track: AudioModel): Promise<void> {
     const choice = ++this.latestChoice;
     const stillWanted = (): boolean => choice === this.latestChoice;
-    this.player?.cancelPendingStart();
+    this.player.cancelPendingStart();
     this.setLoadingIndex(this.indexOf(track));
     return this.queue.run(async () => {
       if (!stillWanted()) return;
       try {
-        const player = await this.loadPlayer();
-        if (!stillWanted()) return;
-        await player.playById(track, stillWanted);
+        await this.player.playById(track, stillWanted);
       } catch (error) {
         if (stillWanted()) this.couldNotLoad(track);
         // Still the caller's failure: it reaches the browser's error reporting as before.
@@ -78,7 +58,7 @@ export class AudioPlayerProvider extends ChangeNotifier {
     return this.queue.run(async () => {
       const index = this.library.tracks.findIndex((entry) => entry.selected);
       if (index < 0) return;
-      await (await this.loadPlayer()).resume();
+      await this.player.resume();
       this.selectedIndex = index;
       this.library.tracks[index].selected = true;
       // The music button shows that music plays again.
@@ -91,7 +71,7 @@ export class AudioPlayerProvider extends ChangeNotifier {
     // A track still loading starts and is paused at once when its file is in: nothing to wait for.
     this.setLoadingIndex(-1);
     return this.queue.run(async () => {
-      await (await this.loadPlayer()).pause();
+      await this.player.pause();
       this.selectedIndex = -1;
       this.notifyListeners();
     });
@@ -100,10 +80,9 @@ export class AudioPlayerProvider extends ChangeNotifier {
   /** Stops the music and releases the player. */
   stopAndRelease(): Promise<void> {
     return this.queue.run(async () => {
-      const player = await this.loadPlayer();
-      await player.stop();
+      await this.player.stop();
       // Left running: nothing after the stop depends on the release.
-      void player.release();
+      void this.player.release();
     });
   }
 
