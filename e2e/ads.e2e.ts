@@ -202,3 +202,31 @@ test.describe('the interstitial', () => {
     await expect(sheets(page)).toHaveCount(0);
   });
 });
+
+test('a gated button tapped while the ads are still on their way runs at once; the banner follows', async ({
+  page,
+  pageConsole,
+}) => {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/AdsProvider-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await installDeviceStubs(page);
+  await page.goto('/');
+  const torchButton = page.getByRole('button', { name: 'Torch' });
+  await torchButton.tap();
+  await expect(torchButton).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await torchStates(page)).includes(true)).toBe(true);
+  await expect(banner(page)).toHaveCount(0);
+  release();
+  await expect(banner(page)).toBeVisible();
+  await expect(banner(page)).toContainText('Test ad');
+  // The gate was looked at once the ads were in: too early for an interstitial.
+  await expect
+    .poll(() => adsLog(pageConsole).filter((text) => text.startsWith('Interstitial Ads not')))
+    .toHaveLength(1);
+  await expect(interstitial(page)).toHaveCount(0);
+  expect(pageConsole.pageErrors).toEqual([]);
+});

@@ -127,6 +127,32 @@ test('choosing "Deep house" starts a looping buffer source over its loop, once f
   expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
 });
 
+test('a track chosen while the player code is still on its way plays once it arrives', async ({
+  page,
+  pageConsole,
+}) => {
+  // The code that plays the loops comes after the first paint; on a slow link it is late.
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/deferredHosts-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await choose(page, 'Deep house');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The tap has started the context already, though nothing can play yet.
+  await expect.poll(async () => (await summary(page)).contextStates).toEqual(['running']);
+  expect((await summary(page)).gesturesBefore).toEqual([1]);
+  expect(await playing(page)).toEqual([]);
+  release();
+  await expect.poll(async () => (await playing(page)).length).toBe(1);
+  const [source] = await playing(page);
+  expect(source.loop).toBe(true);
+  expect(source.starts[0].offset).toBeCloseTo(opusLoopStart('Deep house'), 6);
+  expect(ownErrors(pageConsole.pageErrors)).toEqual([]);
+});
+
 test('Stop on the main screen pauses the music and Play resumes it from the same position', async ({
   page,
   pageConsole,

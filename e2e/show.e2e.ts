@@ -126,6 +126,24 @@ test.describe('the light show', () => {
     expect(Math.abs(median(measured) - 201)).toBeLessThan(FRAME_MS);
   });
 
+  test('a swipe made while the swipe code is still on its way moves on once it arrives', async ({
+    page,
+  }) => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/PageSwiper-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    await swipe(page, 320, 60);
+    await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();
+    release();
+    await expect(page.locator('[data-scene]')).toHaveCount(1);
+    await expect(page.locator('[data-scene="scene_strobe_light"]')).toBeVisible();
+  });
+
   test('a short swipe springs back to the same scene', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();

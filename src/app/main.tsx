@@ -5,6 +5,7 @@ import { loadOverlayViews } from '../screens/main/loadOverlayViews';
 import { installDebugHooks, readDebugSwitches } from '../core/debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from '../core/stateHooks';
+import { Advertising } from '../services/ads/Advertising';
 import { RootApp } from './RootApp';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { assetRoot } from '../services/music/AudioCache';
@@ -19,7 +20,7 @@ async function cacheLoops(): Promise<void> {
 }
 
 const switches = readDebugSwitches(location.search);
-const loadDeferredHosts = installWebHosts({ ads: switches.ads });
+const loadDeferredHosts = installWebHosts({ search: location.search });
 installDebugHooks(switches);
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();
@@ -40,6 +41,10 @@ setTimeout(() => {
     setTimeout(() => {
       loadDeferredHosts().catch(() => {});
       loadOverlayViews().catch(() => {});
+      registry
+        .lookup(Advertising)
+        .load()
+        .catch(() => {});
       void cacheLoops();
     }, 0),
   );

@@ -5,7 +5,7 @@ import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { RecordingHost } from '../platform/RecordingHost';
 import { channelNames } from '../platform/channelNames';
-import { AdsProvider } from '../services/ads/AdsProvider';
+import { Advertising } from '../services/ads/Advertising';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
 import { BeatFollowProvider } from '../show/BeatFollowProvider';
@@ -22,7 +22,7 @@ describe('the app registry', () => {
     expect(appRegistrations().map((entry) => entry.type)).toEqual([
       LightSettingsProvider,
       SpeedProvider,
-      AdsProvider,
+      Advertising,
       TimerProvider,
       LayerProvider,
       SceneProvider,
@@ -38,8 +38,8 @@ describe('the app registry', () => {
     const registry = createAppRegistry();
     const lazy = appRegistrations()
       .map((entry) => entry.type)
-      .filter((type) => type !== AdsProvider);
-    expect(registry.isCreated(AdsProvider)).toBe(true);
+      .filter((type) => type !== Advertising);
+    expect(registry.isCreated(Advertising)).toBe(true);
     for (const type of lazy) expect(registry.isCreated(type)).toBe(false);
 
     const timer = registry.lookup(TimerProvider);

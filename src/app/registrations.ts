@@ -2,7 +2,7 @@ import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { LayerProvider } from '../catalogue/LayerProvider';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
-import { AdsProvider } from '../services/ads/AdsProvider';
+import { Advertising } from '../services/ads/Advertising';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
 import { BeatFollowProvider } from '../show/BeatFollowProvider';
@@ -16,7 +16,14 @@ export function appRegistrations(): Registration[] {
   return [
     register(LightSettingsProvider, () => new LightSettingsProvider()),
     register(SpeedProvider, () => new SpeedProvider()),
-    register(AdsProvider, () => new AdsProvider(), true),
+    register(
+      Advertising,
+      () =>
+        new Advertising(
+          async () => new (await import('../services/ads/AdsProvider')).AdsProvider(),
+        ),
+      true,
+    ),
     register(TimerProvider, () => new TimerProvider()),
     register(LayerProvider, () => new LayerProvider()),
     register(SceneProvider, () => new SceneProvider()),

@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadOverlayViews } from '../screens/main/loadOverlayViews';
+import { loadPageSwiper } from '../render/lazySwiper';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { LayerProvider } from '../catalogue/LayerProvider';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { installAdsHost, type TestAdNetwork } from '../platform/web/adsHost';
-import { AdsProvider } from '../services/ads/AdsProvider';
+import type { AdsProvider } from '../services/ads/AdsProvider';
+import { Advertising } from '../services/ads/Advertising';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
 import { goodNightText } from '../screens/main/GoodNightMessage';
@@ -23,10 +25,11 @@ import type { StateRegistry, StateType } from '../core/StateRegistry';
 import { RegistryContext } from '../core/stateHooks';
 import { RootApp } from './RootApp';
 
-// The app loads the sheets and pages after its first paint; here they are loaded up front so
-// a tap opens them at once, as it does in the running app.
+// The app loads the sheets, pages and swipe code after its first paint; here they are loaded up
+// front so a tap opens them at once, as it does in the running app.
 beforeAll(async () => {
   await loadOverlayViews();
+  await loadPageSwiper();
   // The home view loads the weekly reminder beside the first frame; loaded here, it starts within
   // the test, while the fake notification host still answers.
   await import('../services/reminder/WeeklyReminder');
@@ -40,7 +43,7 @@ const minute = 60_000;
 const stateTypes: StateType<ChangeNotifier>[] = [
   LightSettingsProvider,
   SpeedProvider,
-  AdsProvider,
+  Advertising,
   TimerProvider,
   LayerProvider,
   SceneProvider,
@@ -68,6 +71,11 @@ let registry: StateRegistry;
 let random: () => number;
 let adsShown = 0;
 const domListeners = new Map<string, number>();
+
+/** The ads, whose code the set-up has loaded. */
+function adsProvider(): AdsProvider {
+  return mustFind(registry.lookup(Advertising).provider, 'The ads');
+}
 
 function listenerCounts(): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -224,13 +232,13 @@ function checkQuiet(when: string): void {
     const track = registry.lookup(AudioDataProvider).tracks[player.selectedIndex];
     expect(devices.audio.get(alive[0])?.url, when).toContain(track.path);
   }
-  const ads = registry.lookup(AdsProvider);
+  const ads = adsProvider();
   for (const slot of [0, 1]) {
     if (ads.bannerStatus[slot] === 'loaded') expect(ads.bannerAds[slot]?.adId, when).not.toBeNull();
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 11, 19, 20, 0, 0) });
   census = installTimerCensus();
   domListeners.clear();
@@ -242,6 +250,8 @@ beforeEach(() => {
   // The first banner and interstitial loads fail at launch; each hour brings new failures.
   network = installAdsHost({ latencyMs: 800, failures: { banner: 3, interstitial: 2 } });
   registry = createAppRegistry();
+  // As the app does after its first paint.
+  await registry.lookup(Advertising).load();
 });
 
 afterEach(async () => {
@@ -371,7 +381,7 @@ describe('eight hours of show', () => {
       expect(figures.torchRefusals).toBeGreaterThan(0);
       // Both banners came in despite their failed first loads, and stayed.
       expect(bannersLoaded).toBe(2);
-      expect(registry.lookup(AdsProvider).bannerStatus).toEqual(['loaded', 'loaded']);
+      expect(adsProvider().bannerStatus).toEqual(['loaded', 'loaded']);
       console.info(`Soak: ${hours} h simulated, seed ${seed}`, {
         ...figures,
         adsShown,

@@ -1,5 +1,4 @@
 import { MethodChannel } from '../platform/MethodChannel';
-import type { TestAdFailureKind, TestAdNetworkOptions } from '../platform/web/adsHost';
 
 /** Switches for development and measurement, read once from the page address. */
 export interface DebugSwitches {
@@ -7,12 +6,7 @@ export interface DebugSwitches {
   readonly speed: number | null;
   /** `?debug=channels`: exposes `window.__prismoraChannels` so browser tests can call the device channels. */
   readonly channels: boolean;
-  /**
-   * The web's test ad network: `?adsLatency=<ms>` delays every ad load, and
-   * `?adsFail=<kind>[:<count>],...` fails the first `count` requests of a kind (every one when no
-   * count is given); kinds are `banner`, `interstitial` (loads), `show` and `all`.
-   */
-  readonly ads: TestAdNetworkOptions;
+  // The web's test ad network reads its own switches (`?adsLatency`, `?adsFail`) with its code.
 }
 
 /** The answer of one call made through the debug hook: a value or the host's failure. */
@@ -39,34 +33,7 @@ export function readDebugSwitches(search: string): DebugSwitches {
   return {
     speed: Number.isFinite(speed) && speed >= 0 && speed <= 1 ? speed : null,
     channels: names.includes('channels'),
-    ads: readAdSwitches(params),
   };
-}
-
-/** The longest ad load delay the switch sets: a minute, beyond which no test waits. */
-export const maxAdsLatencyMs = 60_000;
-
-const adFailureKinds: readonly TestAdFailureKind[] = ['banner', 'interstitial', 'show'];
-
-/** A whole number of at least 0, or undefined. */
-function wholeNumber(text: string | null | undefined): number | undefined {
-  if (text === null || text === undefined || !/^\d+$/.test(text.trim())) return undefined;
-  return Number(text.trim());
-}
-
-function readAdSwitches(params: URLSearchParams): TestAdNetworkOptions {
-  const ads: TestAdNetworkOptions = {};
-  const latencyMs = wholeNumber(params.get('adsLatency'));
-  if (latencyMs !== undefined) ads.latencyMs = Math.min(latencyMs, maxAdsLatencyMs);
-  const failures: Partial<Record<TestAdFailureKind, number>> = {};
-  for (const item of (params.get('adsFail') ?? '').split(',')) {
-    const [name = '', countText] = item.trim().split(':');
-    const count = countText === undefined ? Infinity : wholeNumber(countText);
-    if (count === undefined) continue;
-    for (const kind of adFailureKinds) if (name === kind || name === 'all') failures[kind] = count;
-  }
-  if (Object.keys(failures).length > 0) ads.failures = failures;
-  return ads;
 }
 
 /** The switches of this page. */

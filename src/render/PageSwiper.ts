@@ -59,8 +59,10 @@ export class PageSwiper {
     private readonly viewport: HTMLElement,
     private readonly track: HTMLElement,
     private readonly onMountedChange: (pages: number[]) => void,
+    /** Where the track stands at first: the page before a move that came before this swiper. */
+    startPosition = controller.index,
   ) {
-    this.position = controller.index;
+    this.position = startPosition;
     this.mounted = pagesAt(this.position, controller.length);
     this.place(this.position);
     this.removeMoveListener = controller.addMoveListener((from, to) => this.moveTo(from, to));
@@ -84,8 +86,16 @@ export class PageSwiper {
     this.viewport.removeEventListener('pointercancel', this.onCancel);
   }
 
+  /** Handles a pointer event that reached the pager before this swiper listened. */
+  handle(event: PointerEvent): void {
+    if (event.type === 'pointerdown') this.onDown(event);
+    else if (event.type === 'pointermove') this.onMove(event);
+    else if (event.type === 'pointerup') this.onUp(event);
+    else if (event.type === 'pointercancel') this.onCancel(event);
+  }
+
   /** The controller moved: jump beside a far target first, then slide onto it. */
-  private moveTo(from: number, to: number): void {
+  moveTo(from: number, to: number): void {
     this.drag = null;
     this.stopSlide();
     let start = this.position;

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PagerController } from './PagerController';
-import { PageSwiper } from './PageSwiper';
+import { attachPageSwiper } from './lazySwiper';
 import styles from './PageView.module.css';
 
 /**
@@ -23,16 +23,16 @@ export function PageView({
   const [pages, setPages] = useState<number[]>(() =>
     controller.length > 0 ? [controller.index] : [],
   );
-  useLayoutEffect(() => {
-    const swiper = new PageSwiper(
-      controller,
-      viewport.current as HTMLDivElement,
-      track.current as HTMLDivElement,
-      setPages,
-    );
-    setPages(swiper.pages);
-    return () => swiper.dispose();
-  }, [controller]);
+  useLayoutEffect(
+    () =>
+      attachPageSwiper(
+        controller,
+        viewport.current as HTMLDivElement,
+        track.current as HTMLDivElement,
+        setPages,
+      ),
+    [controller],
+  );
   return (
     <div
       ref={viewport}

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
 import { register, StateRegistry } from '../core/StateRegistry';
@@ -11,6 +11,7 @@ import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { channelNames } from '../platform/channelNames';
 import { RecordingHost } from '../platform/RecordingHost';
+import { loadPageSwiper } from './lazySwiper';
 import { ScenePager, type ScenePagerHandle } from './ScenePager';
 
 let registry: StateRegistry;
@@ -32,6 +33,11 @@ function partyAmbient(): AmbientModel {
 function mountedScenes(container: Element): (string | undefined)[] {
   return [...container.querySelectorAll<HTMLElement>('[data-scene]')].map((e) => e.dataset.scene);
 }
+
+// The pager slides at once when its swipe code is in, as it is soon after the first paint.
+beforeAll(async () => {
+  await loadPageSwiper();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

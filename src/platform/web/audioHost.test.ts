@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../PlatformException';
 import { setAppHandler } from '../channelHosts';
 import { channelNames } from '../channelNames';
+import { AudioContextKeeper } from './audioContextKeeper';
 import { startLeadSeconds, WebAudioHost } from './audioHost';
 
 /** A buffer source that records how it was played. */
@@ -103,7 +104,12 @@ describe('WebAudioHost', () => {
       const bytes = files[url];
       return bytes ? new Response(new Uint8Array(bytes)) : new Response('', { status: 404 });
     });
-    host = new WebAudioHost(document, FakeContext as unknown as typeof AudioContext);
+    const contexts = new AudioContextKeeper(
+      document,
+      FakeContext as unknown as typeof AudioContext,
+    );
+    contexts.install();
+    host = new WebAudioHost(contexts);
     host.install();
   });
 
@@ -344,7 +350,12 @@ describe('WebAudioHost on browsers that refuse or predate Web Audio as it is tod
       }
     }
     FakeContext.made = [];
-    const host = new WebAudioHost(document, RefusedContext as unknown as typeof AudioContext);
+    const contexts = new AudioContextKeeper(
+      document,
+      RefusedContext as unknown as typeof AudioContext,
+    );
+    contexts.install();
+    const host = new WebAudioHost(contexts);
     host.install();
     const uncaught: unknown[] = [];
     const onError = (event: ErrorEvent): void => void uncaught.push(event.error);
@@ -388,7 +399,9 @@ describe('WebAudioHost on browsers that refuse or predate Web Audio as it is tod
     }
     vi.stubGlobal('fetch', async () => new Response(new Uint8Array(bytes)));
     FakeContext.made = [];
-    const host = new WebAudioHost(document, CallbackContext as unknown as typeof AudioContext);
+    const host = new WebAudioHost(
+      new AudioContextKeeper(document, CallbackContext as unknown as typeof AudioContext),
+    );
     if (typeof outcome === 'number') {
       expect(await play(host, 'a')).toBe(outcome);
       expect(FakeContext.made[0].sources[0]).toMatchObject({ loopEnd: 8 });

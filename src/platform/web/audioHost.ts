@@ -1,11 +1,9 @@
 import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
+import type { AudioContextKeeper } from './audioContextKeeper';
 import type { LoopRegion } from './audioLoopRegion';
 import type { BeatGridPublisher, HeardBeatGrid, LoopBeats } from './heardBeatGrid';
-
-/** The AudioContext constructor, or the prefixed one of older Safari. */
-type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
 
 interface Track {
   buffer: AudioBuffer;
@@ -43,10 +41,6 @@ interface Instance {
   abandonWait: (() => void) | null;
 }
 
-// The loops are 48 kHz, Opus's own rate; a context at their rate plays their samples exactly, so
-// the loop points fall on sample boundaries. The browser converts to the device's rate at its output.
-const preferredSampleRate = 48000;
-
 // A source is started this far ahead rather than "now": the render thread may already have
 // rendered past the main thread's idea of now, and only a start in the future is known exactly,
 // which is what the beat grid is computed from.
@@ -54,41 +48,29 @@ export const startLeadSeconds = 0.03;
 
 /**
  * Plays the music loops with Web Audio. Each track is fetched and decoded once per address and
- * played by an AudioBufferSourceNode, which loops without a gap. Browsers keep an AudioContext
- * silent until the user has interacted with the page, so the context is created and resumed
- * inside the first tap or key press, and resumed again whenever the browser suspends it while
- * music should be sounding.
+ * played by an AudioBufferSourceNode, which loops without a gap. The context comes from the
+ * keeper, which starts it inside the first tap; it is resumed again whenever the browser
+ * suspends it while music should be sounding.
  */
 export class WebAudioHost {
-  private context: AudioContext | null = null;
-  /** Why the browser refused the last attempt to create the context; null if it has not. */
-  private contextRefusal: string | null = null;
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
   private readonly tracks = new Map<string, Load>();
   private beats: BeatGridPublisher | null = null;
 
   constructor(
+    private readonly contexts: AudioContextKeeper,
     private readonly doc: Document = document,
-    private readonly contextType: AudioContextConstructor | undefined = audioContextType(),
   ) {}
 
-  /** Listens for the gestures and visibility changes that may start the context. */
+  /** Takes the audio channel and follows the context's state and the page's visibility. */
   install(): void {
-    const unlock = (): void => this.unlock();
-    for (const type of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
-      this.doc.addEventListener(type, unlock, true);
-    }
-    this.doc.addEventListener('visibilitychange', () => {
-      if (this.doc.visibilityState === 'visible') this.resumeContextIfSounding();
-    });
+    this.contexts.onStateChange = () => {
+      this.resumeContextIfSounding();
+      this.publishBeatGrid();
+    };
+    this.contexts.onVisible = () => this.resumeContextIfSounding();
     setChannelHost(channelNames.audio, (call) => this.handle(call));
-  }
-
-  /** Creates the context if needed and resumes it; called synchronously inside a gesture. */
-  unlock(): void {
-    const context = this.ensureContext();
-    if (context && context.state !== 'running') context.resume().catch(() => {});
   }
 
   /** Answers one message of the audio channel: 1 on success. */
@@ -134,11 +116,11 @@ export class WebAudioHost {
       throw new PlatformException('AudioPlayerError', 'A "play" needs a "url"');
     }
     // Resumed before the first await: when this runs within a tap, the gesture still counts.
-    this.unlock();
-    if (!this.context) {
+    this.contexts.unlock();
+    if (!this.contexts.current) {
       throw new PlatformException(
         'AudioPlayerError',
-        `This browser refused to start audio: ${this.contextRefusal ?? 'no Web Audio'}`,
+        `This browser refused to start audio: ${this.contexts.refusal ?? 'no Web Audio'}`,
       );
     }
     const generation = this.supersede(instance);
@@ -159,7 +141,7 @@ export class WebAudioHost {
   }
 
   private start(instance: Instance): void {
-    const context = this.ensureContext();
+    const context = this.contexts.ensure();
     const track = instance.track;
     if (!context || !track) return;
     if (context.state !== 'running') context.resume().catch(() => {});
@@ -230,9 +212,10 @@ export class WebAudioHost {
   /** Seconds into the buffer the instance's current source has reached. */
   private position(instance: Instance): number {
     const track = instance.track;
-    if (!track || !this.context) return instance.offset;
+    const context = this.contexts.current;
+    if (!track || !context) return instance.offset;
     // A source starts a little after its start call; until then it holds its offset.
-    const reached = instance.offset + Math.max(0, this.context.currentTime - instance.startedAt);
+    const reached = instance.offset + Math.max(0, context.currentTime - instance.startedAt);
     const { start, end } = track.region;
     if (!instance.looping || reached < end) return Math.min(reached, track.buffer.duration);
     return start + ((reached - start) % (end - start));
@@ -264,37 +247,9 @@ export class WebAudioHost {
     return instance;
   }
 
-  /**
-   * The audio context, created on first need. A browser may refuse one (too many open, audio
-   * switched off); that is remembered for the play request to report, and tried again at the
-   * next need, so a tap never throws.
-   */
-  private ensureContext(): AudioContext | null {
-    if (this.context || !this.contextType) return this.context;
-    let context: AudioContext;
-    try {
-      try {
-        context = new this.contextType({ sampleRate: preferredSampleRate });
-      } catch {
-        // Some browsers refuse a chosen rate; the device's own rate still plays the loops.
-        context = new this.contextType();
-      }
-    } catch (error) {
-      this.contextRefusal = error instanceof Error ? error.message : String(error);
-      return null;
-    }
-    this.contextRefusal = null;
-    context.addEventListener('statechange', () => {
-      this.resumeContextIfSounding();
-      this.publishBeatGrid();
-    });
-    this.context = context;
-    return context;
-  }
-
   /** A call or a phone interruption can suspend the context; music that should sound resumes. */
   private resumeContextIfSounding(): void {
-    const context = this.context;
+    const context = this.contexts.current;
     if (!context || context.state === 'running' || context.state === 'closed') return;
     if (this.doc.visibilityState === 'hidden') return;
     const sounding = [...this.instances.values()].some((instance) => instance.source !== null);
@@ -382,12 +337,12 @@ export class WebAudioHost {
     const bytes = await this.fetchBytes(file.url, signal);
     downloaded();
     this.beats ??= new grids.BeatGridPublisher(
-      () => this.context,
+      () => this.contexts.current,
       () => this.soundingLoop(),
     );
     if (signal.aborted)
       throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
-    const context = this.ensureContext();
+    const context = this.contexts.ensure();
     if (!context) {
       throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no Web Audio`);
     }
@@ -459,17 +414,9 @@ function decodeAudio(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBu
   });
 }
 
-function audioContextType(): AudioContextConstructor | undefined {
-  const scope = globalThis as {
-    AudioContext?: AudioContextConstructor;
-    webkitAudioContext?: AudioContextConstructor;
-  };
-  return scope.AudioContext ?? scope.webkitAudioContext;
-}
-
-/** Installs the Web Audio host of the audio player channel. */
-export function installAudioHost(): WebAudioHost {
-  const host = new WebAudioHost();
+/** Installs the Web Audio host of the audio player channel, on the page's audio context. */
+export function installAudioHost(contexts: AudioContextKeeper): WebAudioHost {
+  const host = new WebAudioHost(contexts);
   host.install();
   return host;
 }

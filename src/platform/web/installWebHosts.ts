@@ -1,21 +1,35 @@
-import type { TestAdNetworkOptions } from './adsHost';
-import { installAudioHost } from './audioHost';
+import { AudioContextKeeper } from './audioContextKeeper';
 import { prepareFirstListeners } from './firstListeners';
 import { installLazyHosts } from './lazyHosts';
 import { installNotificationsHost } from './notificationsHost';
 import { installScreenHost } from './screenHost';
 import { installSystemHost } from './systemHost';
 import { channelNames } from '../channelNames';
+import type { MethodCall } from '../channelHosts';
+import { PlatformException } from '../PlatformException';
 import { platformViewTypes } from '../platformViews';
 
-/** Settings of the web hosts that tests and demos may change (see the app's debug switches). */
+/** Settings of the web hosts that tests and demos may change. */
 export interface WebHostOptions {
-  ads?: TestAdNetworkOptions;
+  /** The page address's query, where the test ad network finds its switches. */
+  search?: string;
 }
 
 /**
- * Installs the browser back ends of every device-service channel. The audio host is loaded at
- * once because it must see the first tap to start sound; the others are loaded on first use.
+ * A call of the music player whose code could not be fetched fails as its host's own failures
+ * do: a "play" as a load of its track.
+ */
+function audioLoadError(call: MethodCall, error: unknown): PlatformException {
+  const reason = error instanceof Error ? error.message : String(error);
+  const url = (call.args as { url?: unknown } | undefined)?.url;
+  const what = call.method === 'play' && typeof url === 'string' ? url : 'the music player';
+  return new PlatformException('AudioPlayerError', `Unable to load ${what}: ${reason}`);
+}
+
+/**
+ * Installs the browser back ends of every device-service channel. Only the part of the music
+ * host that must see the first tap to start sound is installed at once; the others, the music
+ * player included, are loaded on first use or right after the first paint.
  * Returns the loader of the deferred ones, for preloading after the first paint.
  */
 export function installWebHosts(options: WebHostOptions = {}): () => Promise<void> {
@@ -23,7 +37,8 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
   installScreenHost();
   // Before the app adds its own listeners, so the test ad, loaded later, still hears back first.
   prepareFirstListeners(window);
-  installAudioHost();
+  const audioContexts = new AudioContextKeeper();
+  audioContexts.install();
   installNotificationsHost();
   // Calls that come during start-up (the ads are requested as the app is created) wait for the
   // first frame, so loading these hosts never delays it. A page that starts hidden paints no
@@ -35,10 +50,11 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
   return installLazyHosts(
     async () => {
       await afterFirstPaint;
-      (await import('./deferredHosts')).installDeferredHosts(options.ads);
+      (await import('./deferredHosts')).installDeferredHosts(options.search ?? '', audioContexts);
     },
     {
       channels: [
+        channelNames.audio,
         channelNames.torch,
         channelNames.ads,
         channelNames.share,
@@ -48,6 +64,8 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
         channelNames.roomListening,
       ],
       viewTypes: [platformViewTypes.bannerAd],
+      loadError: (channel, call, error) =>
+        channel === channelNames.audio ? audioLoadError(call, error) : error,
     },
   );
 }

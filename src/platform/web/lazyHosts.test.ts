@@ -40,6 +40,20 @@ describe('installLazyHosts', () => {
     await expect(standIn?.({ method: 'x' })).resolves.toBe('ok');
   });
 
+  it('answers a failed load with the error the channel names for it', async () => {
+    installLazyHosts(
+      async () => {
+        throw new Error('offline');
+      },
+      {
+        channels: ['d'],
+        loadError: (channel, call, error) =>
+          new Error(`${channel}.${call.method}: ${(error as Error).message}`),
+      },
+    );
+    await expect(hostFor('d')?.({ method: 'play' })).rejects.toThrow('d.play: offline');
+  });
+
   it('fails a call plainly when the loaded code installed no host for it', async () => {
     installLazyHosts(async () => {}, { channels: ['c'] });
     await expect(hostFor('c')?.({ method: 'x' })).rejects.toThrow('No host was installed on c');

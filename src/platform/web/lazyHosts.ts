@@ -9,6 +9,8 @@ import {
 export interface LazyHostParts {
   channels: readonly string[];
   viewTypes?: readonly string[];
+  /** The error a call hears when the hosts' code could not be loaded; the load's own by default. */
+  loadError?: (channel: string, call: MethodCall, error: unknown) => unknown;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface LazyHostParts {
  */
 export function installLazyHosts(
   load: () => Promise<void>,
-  { channels, viewTypes = [] }: LazyHostParts,
+  { channels, viewTypes = [], loadError = (_channel, _call, error) => error }: LazyHostParts,
 ): () => Promise<void> {
   let loading: Promise<void> | null = null;
   // Set once loaded, so a host that forgot a view type cannot send its views back here forever.
@@ -37,7 +39,9 @@ export function installLazyHosts(
   };
   for (const channel of channels) {
     const standIn: ChannelHost = async (call: MethodCall): Promise<unknown> => {
-      await loadOnce();
+      await loadOnce().catch((error: unknown) => {
+        throw loadError(channel, call, error);
+      });
       const host = hostFor(channel);
       if (!host || host === standIn) throw new Error(`No host was installed on ${channel}`);
       return host(call);

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { AdsProvider } from '../../services/ads/AdsProvider';
+import type { Advertising } from '../../services/ads/Advertising';
 import styles from './BottomBar.module.css';
 
 /** The bottom bar's three states: a page is open, idle mode, or the controls are shown. */
@@ -21,7 +21,7 @@ export function BottomBar({
   mode: BottomBarMode;
   /** Changes at every build of the main screen; restarts the idle wait. */
   buildStamp: number;
-  ads: AdsProvider;
+  ads: Advertising;
 }): VNode {
   if (mode === 'pageOpen') {
     return (
@@ -42,7 +42,7 @@ export function BottomBar({
 }
 
 /** Empty for a while after each build, then banner slot 1 in a 50-unit bar of no colour. */
-function IdleBannerBar({ buildStamp, ads }: { buildStamp: number; ads: AdsProvider }): VNode {
+function IdleBannerBar({ buildStamp, ads }: { buildStamp: number; ads: Advertising }): VNode {
   // The build the wait has finished for; a newer build empties the bar again at once.
   const [shownFor, setShownFor] = useState<number | null>(null);
   useEffect(() => {

@@ -15,6 +15,7 @@ import { RecordingHost } from '../../platform/RecordingHost';
 import { PagerController } from '../../render/PagerController';
 import type { ScenePagerHandle } from '../../render/ScenePager';
 import { AdsProvider } from '../../services/ads/AdsProvider';
+import { Advertising } from '../../services/ads/Advertising';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { bounceInOut } from './bounceInOut';
@@ -79,8 +80,8 @@ function setUp(): { registry: StateRegistry; ads: RecordingAds; unmount: () => v
   new RecordingHost(Object.values(channelNames));
   let ads: RecordingAds | null = null;
   const registrations = appRegistrations().map((entry) =>
-    entry.type === AdsProvider
-      ? register(AdsProvider, () => (ads = new RecordingAds()), true)
+    entry.type === Advertising
+      ? register(Advertising, () => Advertising.holding((ads = new RecordingAds())), true)
       : entry,
   );
   const registry = new StateRegistry(registrations);

@@ -11,14 +11,13 @@ import { useRead, useSelect } from '../../core/stateHooks';
 import { useViewportSize } from '../../core/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
-import { AdsProvider } from '../../services/ads/AdsProvider';
+import { Advertising } from '../../services/ads/Advertising';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
-import { RoomListeningStatus } from './RoomListeningStatus';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
@@ -46,7 +45,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
   const beatFollow = useRead(BeatFollowProvider);
-  const ads = useRead(AdsProvider);
+  const ads = useRead(Advertising);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
@@ -189,7 +188,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
         <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
         <LazyOverlayView render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />} />
         <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
-        <RoomListeningStatus />
+        <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}

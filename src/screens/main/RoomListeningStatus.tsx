@@ -2,7 +2,8 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { useWatch } from '../../core/stateHooks';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
-import { LazyOverlayView } from './LazyOverlayView';
+import { FloatingMessage } from './FloatingMessage';
+import { RoomListeningBadge, roomFailureTexts } from './RoomListeningBadge';
 
 /** How long the message about an unusable microphone stays. */
 const failureMessageMs = 4000;
@@ -20,19 +21,13 @@ export function RoomListeningStatus(): VNode {
   const failureCount = beatFollow.roomFailureCount;
   return (
     <>
-      {beatFollow.listening && (
-        <LazyOverlayView render={({ RoomListeningBadge }) => <RoomListeningBadge />} />
-      )}
+      {beatFollow.listening && <RoomListeningBadge />}
       {failure !== null && failureCount !== shownFailure && (
-        <LazyOverlayView
+        <FloatingMessage
           key={failureCount}
-          render={({ FloatingMessage, roomFailureTexts }) => (
-            <FloatingMessage
-              text={roomFailureTexts[failure]}
-              durationMs={failureMessageMs}
-              onDone={() => setShownFailure(failureCount)}
-            />
-          )}
+          text={roomFailureTexts[failure]}
+          durationMs={failureMessageMs}
+          onDone={() => setShownFailure(failureCount)}
         />
       )}
     </>

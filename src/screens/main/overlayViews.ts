@@ -14,5 +14,5 @@ export { UpdateNotice } from './UpdateNotice';
 export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { StatusNotices } from './StatusNotices';
-export { RoomListeningBadge, roomFailureTexts } from './RoomListeningBadge';
+export { RoomListeningStatus } from './RoomListeningStatus';
 export { openGentleStartNotice } from './GentleStartNotice';

@@ -3,7 +3,7 @@ import type { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import type { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import type { NavigatorApi } from '../../core/navigation/Navigator';
 import type { ScenePagerHandle } from '../../render/ScenePager';
-import type { AdsProvider } from '../../services/ads/AdsProvider';
+import type { Advertising } from '../../services/ads/Advertising';
 import type { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import type { CountdownController } from '../../services/timer/CountdownController';
 import { appLog } from '../../core/appLog';
@@ -21,7 +21,7 @@ export interface MainScreenContext {
   lightSettings: LightSettingsProvider;
   beatFollow: BeatFollowProvider;
   audioPlayer: AudioPlayerProvider;
-  ads: AdsProvider;
+  ads: Advertising;
   navigator: NavigatorApi;
   countdown: CountdownController;
   sceneCount: number;

@@ -5,6 +5,7 @@ import { targetPlatform } from '../../platform/targetPlatform';
 import { wallClock, type AdsClock, type AdsTimer } from './AdsClock';
 import { adUnitIdSettings, bannerUnitIdsFor, interstitialUnitIdsFor } from './adUnitIds';
 import { BannerAdView } from './BannerAdView';
+import { emptyBannerBox } from './emptyBannerBox';
 import {
   BannerAd,
   defaultAdRequest,
@@ -246,11 +247,11 @@ export class AdsProvider extends ChangeNotifier {
     const days = this.daysSinceStart();
     if (days < this.minDaysBeforeAds) {
       log(`Banner Ads not showed because just ${days} has passed. ${this.minDaysBeforeAds}.`);
-      return emptyBox(slot);
+      return emptyBannerBox(slot);
     }
     const ad = this.bannerAds[slot];
     if (this.bannerStatus[slot] !== 'loaded' || ad === null || ad.adId === null) {
-      return emptyBox(slot);
+      return emptyBannerBox(slot);
     }
     return (
       <div
@@ -304,8 +305,4 @@ export class AdsProvider extends ChangeNotifier {
     });
     this.pendingTimers.add(timer);
   }
-}
-
-function emptyBox(slot: number): VNode {
-  return <div data-banner-slot={slot} style={{ width: '0px', height: '0px' }} />;
 }
