@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromiumPath.js';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+const beatTimingTests = ['**/beatFollow.e2e.ts', '**/roomListening.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,6 +32,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: beatTimingTests },
+    // These measure milliseconds against the audio clock: they run after the rest, one at a
+    // time, so that no other browser of the run delays their timers.
+    { name: 'beat timing', testMatch: beatTimingTests, dependencies: ['app'], workers: 1 },
+  ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
