@@ -1,9 +1,12 @@
 /**
- * Finds the tempo and the phase of the beat in an onset-strength signal (one value per frame),
- * and follows them: the tempo from the signal's autocorrelation over the last seconds, the
- * phase from where a pulse train of that tempo best matches the recent onsets. Beats are then
- * predicted ahead, so they keep coming through a missed kick.
+ * Finds the tempo and the phase of the beat in onset strengths (one set of band values per
+ * frame), and follows them. The tempo comes from the onsets' autocorrelation, kept up to date
+ * frame by frame so no frame has a burst of work; the tempos related to the best one by 2, 3/2
+ * and 4/3 are weighed against it by how well a pulse train of each fits, and by the backbeat:
+ * at the beat's own tempo the kick and the snare take turns. The phase is where the pulse train
+ * fits best. Beats are then predicted ahead, so they keep coming through a missed kick.
  */
+import { bandCount } from './spectralFlux';
 
 /** A tempo and a phase: the time of one beat (s) and the length of a beat (s). */
 export interface BeatEstimate {
@@ -21,14 +24,32 @@ export interface BeatEvent extends BeatEstimate {
 export const minBpm = 65;
 export const maxBpm = 190;
 
+/** Seconds of onsets the phase and the tempo candidates are judged on. */
 const windowSeconds = 8;
-const firstEstimateSeconds = 2.5;
+/** The autocorrelation forgets with this time constant (s). */
+const memorySeconds = 4;
+const firstEstimateSeconds = 2;
 const estimateEverySeconds = 0.25;
 const phaseSeconds = 4;
+/** Each beat back counts this much less in the pulse train's fit than the one after it. */
+const phaseDecay = 0.85;
 /** An onset within this of a predicted beat is that beat, heard. */
 const supportWindowSeconds = 0.07;
 /** After this long without a heard beat the lock is dropped and sought afresh. */
 const lostAfterSeconds = 4;
+/** Band levels follow the music with this time constant (s). */
+const levelSeconds = 2;
+/** Tempos related to the strongest, as ratios of beat lengths. */
+/** Tempos at 2/3 or 4/3 of the strongest count this much less: 4/4 music is rarely dotted. */
+const dottedWeight = 0.75;
+/**
+ * At the beat's own tempo the snare or the clap falls on beats; when the mid band is hardly
+ * stronger on the pulses than halfway between them, the beat is twice as fast.
+ */
+const halfwayContrast = 1.5;
+/** How far the best lag's autocorrelation must stand above the average, as a share of lag 0's. */
+const repetitionNeeded = 0.2;
+const relatedLevels = [0.5, 2 / 3, 0.75, 1, 4 / 3, 1.5, 2];
 
 /** The wrapped difference a − b in (−period/2, period/2]. */
 export function phaseDifference(a: number, b: number, period: number): number {
@@ -42,8 +63,71 @@ function tempoPrior(bpm: number): number {
   return Math.exp(-0.5 * (octaves / 1.4) ** 2);
 }
 
+/** A ring of the newest frame values. */
+class History {
+  readonly values: Float32Array;
+  count = 0;
+
+  constructor(length: number) {
+    this.values = new Float32Array(length);
+  }
+
+  push(value: number): void {
+    this.values[this.count % this.values.length] = value;
+    this.count += 1;
+  }
+
+  /** Value `back` frames before the newest, linearly interpolated; 0 outside the ring. */
+  back(back: number): number {
+    const { values, count } = this;
+    const available = Math.min(count, values.length);
+    if (back < 0 || back > available - 1) return 0;
+    const i = Math.floor(back);
+    const f = back - i;
+    const newest = count - 1;
+    const a = values[(newest - i) % values.length];
+    const b = i + 1 > available - 1 ? 0 : values[(newest - i - 1) % values.length];
+    return a * (1 - f) + b * f;
+  }
+
+  /**
+   * The weighted mean of `count` values, `every` frames apart from `back` frames before the
+   * newest on, each weighing `decay` times the one after it.
+   */
+  train(back: number, every: number, count: number, decay: number): number {
+    let sum = 0;
+    let weight = 1;
+    let total = 0;
+    for (let k = 0; k < count; k++, weight *= decay) {
+      sum += weight * this.back(back + k * every);
+      total += weight;
+    }
+    return sum / total;
+  }
+}
+
+/** A candidate beat length with how it fits. */
+interface Candidate {
+  lag: number;
+  phase: number;
+  score: number;
+  snareContrast: number;
+}
+
 export class BeatTracker {
-  private readonly values: Float32Array;
+  /** Onset strength: the bands, each scaled by its level, summed. */
+  private readonly onsets: History;
+  private readonly mid: History;
+  private readonly levels = new Float64Array(bandCount);
+  private onsetMean = 0;
+  /** Autocorrelation of the onsets above their mean, by lag, forgetting as it goes. */
+  private readonly correlation: Float64Array;
+  /** The onsets above their mean, newest at `aboveAt`, as long as the longest lag. */
+  private readonly above: Float64Array;
+  private aboveAt = 0;
+  private readonly decay: number;
+  private readonly minLag: number;
+  private readonly maxLag: number;
   private count = 0;
   private latestTime = 0;
   private sinceEstimate = 0;
@@ -57,7 +141,14 @@ export class BeatTracker {
   private readonly recent: number[] = [];
 
   constructor(readonly frameRate: number) {
-    this.values = new Float32Array(Math.ceil(windowSeconds * frameRate));
+    const length = Math.ceil(windowSeconds * frameRate);
+    this.onsets = new History(length);
+    this.mid = new History(length);
+    this.minLag = Math.floor((60 / maxBpm) * frameRate);
+    this.maxLag = Math.ceil((60 / minBpm) * frameRate);
+    this.correlation = new Float64Array(4 * this.maxLag + 2);
+    this.above = new Float64Array(this.correlation.length);
+    this.decay = Math.exp(-1 / (memorySeconds * frameRate));
   }
 
   /** The current tempo and phase, or null before the first lock. */
@@ -65,12 +156,25 @@ export class BeatTracker {
     return this.locked;
   }
 
-  /** Adds the onset strength of the frame stamped `time`; returns what that changed. */
-  addFrame(time: number, value: number): BeatEvent | null {
-    this.values[this.count % this.values.length] = value;
+  /** Adds the band onset strengths of the frame stamped `time`; returns what that changed. */
+  addFrame(time: number, bands: ArrayLike<number>): BeatEvent | null {
     this.count += 1;
     this.latestTime = time;
-    this.notePeak(time, value);
+    // Early on the level is the plain mean so far; later it follows the music.
+    const follow = Math.max(1 / this.count, 1 / (levelSeconds * this.frameRate));
+    // Each band counts as much as the others: the kick's, the snare's and the hats'.
+    let onset = 0;
+    for (let b = 0; b < bandCount; b++) {
+      const level = (this.levels[b] += follow * (bands[b] - this.levels[b]));
+      // A band with nothing in it (a silent room) adds nothing rather than its own noise.
+      const scaled = level > 1e-9 ? bands[b] / level : 0;
+      if (b === 1) this.mid.push(scaled);
+      onset += scaled;
+    }
+    this.onsets.push(onset);
+    this.onsetMean += follow * (onset - this.onsetMean);
+    this.correlate(Math.max(0, onset - this.onsetMean));
+    this.notePeak(time, onset);
     let event: BeatEvent | null = null;
     this.sinceEstimate += 1;
     if (
@@ -83,17 +187,19 @@ export class BeatTracker {
     return event ?? this.checkPredictedBeat(time);
   }
 
-  /** Frame value `back` frames before the newest, linearly interpolated. */
-  private valueBack(back: number): number {
-    const available = Math.min(this.count, this.values.length);
-    if (back < 0 || back > available - 1) return 0;
-    const i = Math.floor(back);
-    const f = back - i;
-    const at = (k: number): number =>
-      k > available - 1
-        ? 0
-        : this.values[(this.count - 1 - k + this.values.length) % this.values.length];
-    return at(i) * (1 - f) + at(i + 1) * f;
+  private correlate(value: number): void {
+    const { correlation, above, decay } = this;
+    const length = above.length;
+    this.aboveAt = (this.aboveAt + 1) % length;
+    above[this.aboveAt] = value;
+    // Lag by lag back through the ring: first down to its start, then from its end.
+    let lag = 0;
+    for (let i = this.aboveAt; i >= 0; i--, lag++) {
+      correlation[lag] = decay * correlation[lag] + value * above[i];
+    }
+    for (let i = length - 1; lag < length; i--, lag++) {
+      correlation[lag] = decay * correlation[lag] + value * above[i];
+    }
   }
 
   /** Keeps local maxima above a running threshold, three frames after they happened. */
@@ -103,80 +209,91 @@ export class BeatTracker {
     if (this.recent.length < 7) return;
     const centre = this.recent[3];
     if (centre < Math.max(...this.recent)) return;
-    const span = Math.min(this.count, Math.round(0.6 * this.frameRate));
-    let sum = 0;
-    for (let k = 0; k < span; k++) sum += this.valueBack(k);
-    if (centre > 1.4 * (sum / span) + 1e-4) {
+    if (centre > 1.4 * this.onsetMean + 1e-4) {
       this.peaks.push(time - 3 / this.frameRate);
       while (this.peaks.length && this.peaks[0] < time - lostAfterSeconds) this.peaks.shift();
     }
   }
 
-  /** A fresh tempo and phase from the window, or null when the signal holds no clear beat. */
+  /** A fresh tempo and phase, or null when the onsets hold no clear beat. */
   private measure(): BeatEstimate | null {
-    const n = Math.min(this.count, this.values.length);
-    let mean = 0;
-    for (let k = 0; k < n; k++) mean += this.valueBack(k);
-    mean /= n;
-    const x = new Float64Array(n);
-    for (let k = 0; k < n; k++) x[k] = Math.max(0, this.valueBack(k) - mean);
-    const ac = (lag: number): number => {
-      const whole = Math.round(lag);
-      if (whole >= n - 1) return 0;
-      let sum = 0;
-      for (let k = 0; k + whole < n; k++) sum += x[k] * x[k + whole];
-      return sum / (n - whole);
+    const acs = this.correlation;
+    const zero = acs[0];
+    if (!(zero > 0)) return null;
+    const at = (lag: number): number => {
+      const i = Math.floor(lag);
+      const f = lag - i;
+      return i + 1 < acs.length ? acs[i] * (1 - f) + acs[i + 1] * f : 0;
     };
-    const minLag = Math.floor((60 / maxBpm) * this.frameRate);
-    const maxLag = Math.ceil((60 / minBpm) * this.frameRate);
-    const acs = new Float64Array(4 * maxLag + 2);
-    for (let lag = 1; lag < acs.length; lag++) acs[lag] = ac(lag);
-    if (!(acs[1] > 0)) return null;
     // A beat repeats at two and four beats too; counting those favours the beat over its
     // eighths, which repeat just as well at one eighth but do not stand out at the bar.
-    const score = (lag: number): number =>
-      (acs[lag] + 0.5 * acs[2 * lag] + 0.25 * acs[4 * lag]) *
-      tempoPrior((60 * this.frameRate) / lag);
+    const strength = (lag: number): number => at(lag) + 0.5 * at(2 * lag) + 0.25 * at(4 * lag);
+    const score = (lag: number): number => strength(lag) * tempoPrior((60 * this.frameRate) / lag);
+    const { minLag, maxLag } = this;
     let best = minLag;
     for (let lag = minLag; lag <= maxLag; lag++) if (score(lag) > score(best)) best = lag;
-    // A pulse that repeats as well at half the lag is the faster tempo: the slower one only
-    // won on the tempo weight (a drum-and-bass beat is not half-time).
-    const half = Math.round(best / 2);
-    if (half >= minLag && Math.max(acs[half - 1], acs[half], acs[half + 1]) >= 0.8 * acs[best]) {
-      best = half;
-      for (const lag of [half - 1, half + 1]) if (score(lag) > score(best)) best = lag;
+    // No repetition worth the name (speech, noise, silence): the best lag stands out little
+    // from the tempo range's average, which is what any onsets give by chance.
+    let baseline = 0;
+    for (let lag = minLag; lag <= maxLag; lag++) baseline += acs[lag];
+    baseline /= maxLag - minLag + 1;
+    if ((acs[best] - baseline) / (zero - baseline) < repetitionNeeded) return null;
+    // The strongest repetition may be a bar, a half bar or a dotted beat: weigh its relatives.
+    let chosen: Candidate | null = null;
+    for (const ratio of relatedLevels) {
+      const around = best * ratio;
+      if (around < minLag - 1 || around > maxLag + 1) continue;
+      let lag = Math.round(around);
+      for (let l = Math.ceil(around * 0.97); l <= Math.floor(around * 1.03); l++) {
+        if (at(l) > at(lag)) lag = l;
+      }
+      lag = this.refine(lag, at);
+      const candidate = this.judge(
+        lag,
+        ratio === 1 || ratio === 0.5 || ratio === 2 ? 1 : dottedWeight,
+      );
+      if (!chosen || candidate.score > chosen.score) chosen = candidate;
     }
-    const zero = ac(0);
-    // No repetition worth the name: speech, noise, silence.
-    if (!(zero > 0) || acs[best] / zero < 0.15) return null;
-    const s0 = score(best - 1);
-    const s1 = score(best);
-    const s2 = score(best + 1);
-    const bend = s0 - 2 * s1 + s2;
-    const lag = best + (bend < 0 ? (0.5 * (s0 - s2)) / bend : 0);
-    return { period: lag / this.frameRate, anchor: this.measurePhase(lag) };
+    if (!chosen) return null;
+    if (chosen.snareContrast < halfwayContrast && chosen.lag / 2 >= minLag - 1) {
+      const lag = this.refine(Math.round(chosen.lag / 2), at);
+      chosen = this.judge(lag, 1);
+    }
+    return {
+      period: chosen.lag / this.frameRate,
+      anchor: this.latestTime - chosen.phase / this.frameRate,
+    };
   }
 
-  /** The time of the most recent beat of a pulse train of `lag` frames that best fits. */
-  private measurePhase(lag: number): number {
+  /** The peak of the autocorrelation near `lag`, between frames. */
+  private refine(lag: number, at: (lag: number) => number): number {
+    const s0 = at(lag - 1);
+    const s1 = at(lag);
+    const s2 = at(lag + 1);
+    const bend = s0 - 2 * s1 + s2;
+    return lag + (bend < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (s0 - s2)) / bend)) : 0);
+  }
+
+  /** How well a beat of `lag` frames fits, and where its most recent beat lies. */
+  private judge(lag: number, weight: number): Candidate {
     const beats = Math.max(2, Math.floor((phaseSeconds * this.frameRate) / lag));
-    const sumAt = (phase: number): number => {
-      let sum = 0;
-      let weight = 1;
-      for (let k = 0; k < beats; k++, weight *= 0.85)
-        sum += weight * this.valueBack(phase + k * lag);
-      return sum;
-    };
-    let best = 0;
-    let bestSum = -Infinity;
-    for (let phase = 0; phase < lag; phase += 0.5) {
-      const sum = sumAt(phase);
-      if (sum > bestSum) {
-        bestSum = sum;
-        best = phase;
+    let phase = 0;
+    let fit = -Infinity;
+    for (let p = 0; p < lag; p += 0.5) {
+      const sum = this.onsets.train(p, lag, beats, phaseDecay);
+      if (sum > fit) {
+        fit = sum;
+        phase = p;
       }
     }
-    return this.latestTime - best / this.frameRate;
+    const midOn = this.mid.train(phase, lag, beats, phaseDecay);
+    const midHalf = this.mid.train(phase + lag / 2, lag, beats, phaseDecay);
+    return {
+      lag,
+      phase,
+      score: fit * weight * tempoPrior((60 * this.frameRate) / lag),
+      snareContrast: midOn / Math.max(1e-9, midHalf),
+    };
   }
 
   private update(): BeatEvent | null {
