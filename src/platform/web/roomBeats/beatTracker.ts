@@ -1,10 +1,13 @@
 /**
  * Finds the tempo and the phase of the beat in onset strengths (one set of band values per
  * frame), and follows them. The tempo comes from the onsets' autocorrelation, kept up to date
- * frame by frame so no frame has a burst of work; the tempos related to the best one by 2, 3/2
- * and 4/3 are weighed against it by how well a pulse train of each fits, and by the backbeat:
- * at the beat's own tempo the kick and the snare take turns. The phase is where the pulse train
- * fits best. Beats are then predicted ahead, so they keep coming through a missed kick.
+ * frame by frame so that no frame has a burst of work. The tempos related to the strongest one
+ * by 2, 3/2 and 4/3 are weighed against it: a pulse train of each is laid where it fits best,
+ * and the one that accounts for most onset strength per second, with a preference for the
+ * tempos music is made at, wins; the beat already followed keeps a head start. Two checks of
+ * the metrical level follow: a pulse with nothing between its beats is a subdivision of a
+ * slower beat, and a pulse whose snare falls as much between its beats as on them is half of a
+ * faster beat. Beats are then predicted ahead, so they keep coming through a missed kick.
  */
 import { bandCount } from './spectralFlux';
 
@@ -24,14 +27,17 @@ export interface BeatEvent extends BeatEstimate {
 export const minBpm = 65;
 export const maxBpm = 190;
 
-/** Seconds of onsets the phase and the tempo candidates are judged on. */
+/** Seconds of onsets kept for laying pulse trains. */
 const windowSeconds = 8;
 /** The autocorrelation forgets with this time constant (s). */
 const memorySeconds = 4;
+/** A lag's autocorrelation counts once its products cover this long (s). */
+const minimumOverlap = 0.5;
 const firstEstimateSeconds = 2;
 const estimateEverySeconds = 0.25;
+/** A pulse train is laid over this many seconds of the newest onsets. */
 const phaseSeconds = 4;
-/** Each beat back counts this much less in the pulse train's fit than the one after it. */
+/** Each beat back counts this much less in a pulse train's fit than the one after it. */
 const phaseDecay = 0.85;
 /** An onset within this of a predicted beat is that beat, heard. */
 const supportWindowSeconds = 0.07;
@@ -39,17 +45,46 @@ const supportWindowSeconds = 0.07;
 const lostAfterSeconds = 4;
 /** Band levels follow the music with this time constant (s). */
 const levelSeconds = 2;
+/** How far above the mean onset strength a beat's pulse train must stand, as a share of it. */
+const pulseNeeded = 1.2;
+/** Repetitions of a beat counted in its strength, with their weights: the half bar and the bar. */
+const harmonics = [
+  [1, 1],
+  [2, 0.5],
+  [4, 0.25],
+] as const;
 /** Tempos related to the strongest, as ratios of beat lengths. */
-/** Tempos at 2/3 or 4/3 of the strongest count this much less: 4/4 music is rarely dotted. */
+const relatedLevels = [0.5, 2 / 3, 0.75, 1, 4 / 3, 1.5, 2];
+/**
+ * How much each band (low, mid, high) counts in the onset strength. The high band twice: the
+ * claps and snares of the backbeat ring up there, while the kick shares the low band with bass
+ * notes that often fall between beats.
+ */
+const bandWeights = [1, 1, 2];
+/** Tempos at 2/3 or 4/3 of the strongest count this much less: a beat is rarely dotted. */
 const dottedWeight = 0.75;
+/** A pulse that looks like a subdivision counts this much. */
+const subdivisionWeight = 0.4;
+/** The tempos music is made at: centre (bpm) and spread (octaves) of the preference. */
+const preferredBpm = 110;
+const preferenceOctaves = 0.6;
+/** How far from exactly halfway a subdivision is looked for (s). */
+const halfwaySlackSeconds = 0.01;
+/** Below this share of a pulse's strength halfway between its beats, it has nothing between. */
+const tatumShare = 0.15;
+/** A slower pulse whose halfway points are this strong is no slower beat, just the same one. */
+const uniformShare = 0.8;
 /**
  * At the beat's own tempo the snare or the clap falls on beats; when the mid band is hardly
  * stronger on the pulses than halfway between them, the beat is twice as fast.
  */
 const halfwayContrast = 1.5;
-/** How far the best lag's autocorrelation must stand above the average, as a share of lag 0's. */
-const repetitionNeeded = 0.2;
-const relatedLevels = [0.5, 2 / 3, 0.75, 1, 4 / 3, 1.5, 2];
+/** The beat being followed counts this much more than a new reading of the same moment. */
+const incumbentWeight = 1.5;
+/** A fresh lock earns the incumbent's weight over this long (s). */
+const earnSeconds = 3;
+/** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
+const incumbentReach = 0.125;
 
 /** The wrapped difference a − b in (−period/2, period/2]. */
 export function phaseDifference(a: number, b: number, period: number): number {
@@ -57,10 +92,10 @@ export function phaseDifference(a: number, b: number, period: number): number {
   return d > period / 2 ? d - period : d;
 }
 
-/** The tempo weight: a broad preference for the tempos dance music is made at. */
+/** The tempo weight: a preference for the tempos music is made at. */
 function tempoPrior(bpm: number): number {
-  const octaves = Math.log2(bpm / 120);
-  return Math.exp(-0.5 * (octaves / 1.4) ** 2);
+  const octaves = Math.log2(bpm / preferredBpm);
+  return Math.exp(-0.5 * (octaves / preferenceOctaves) ** 2);
 }
 
 /** A ring of the newest frame values. */
@@ -91,37 +126,47 @@ class History {
   }
 
   /**
-   * The weighted mean of `count` values, `every` frames apart from `back` frames before the
-   * newest on, each weighing `decay` times the one after it.
+   * The weighted mean of up to `count` values, `every` frames apart from `back` frames before
+   * the newest on, each weighing `decay` times the one after it.
    */
   train(back: number, every: number, count: number, decay: number): number {
+    const available = Math.min(this.count, this.values.length);
     let sum = 0;
     let weight = 1;
     let total = 0;
-    for (let k = 0; k < count; k++, weight *= decay) {
+    // Beats older than the ring holds are left out rather than counted as silence.
+    for (let k = 0; k < count && back + k * every <= available - 1; k++, weight *= decay) {
       sum += weight * this.back(back + k * every);
       total += weight;
     }
-    return sum / total;
+    return total > 0 ? sum / total : 0;
   }
 }
 
-/** A candidate beat length with how it fits. */
+/** A beat length in frames, with where its pulse train fits best and how well. */
 interface Candidate {
   lag: number;
+  /** Frames back from the newest to the train's most recent beat. */
   phase: number;
-  score: number;
+  /** Onset strength on the train's beats, and halfway between them. */
+  fit: number;
+  half: number;
+  /** The mid band on the beats over the mid band halfway between them. */
   snareContrast: number;
+  score: number;
 }
 
 export class BeatTracker {
   /** Onset strength: the bands, each scaled by its level, summed. */
   private readonly onsets: History;
+  /** The mid band alone (snares, claps), scaled by its level. */
   private readonly mid: History;
   private readonly levels = new Float64Array(bandCount);
   private onsetMean = 0;
   /** Autocorrelation of the onsets above their mean, by lag, forgetting as it goes. */
   private readonly correlation: Float64Array;
+  /** The autocorrelation as if every lag had been heard as long as lag 0 (see `measure`). */
+  private readonly unbiased: Float64Array;
   /** The onsets above their mean, newest at `aboveAt`, as long as the longest lag. */
   private readonly above: Float64Array;
   private aboveAt = 0;
@@ -135,6 +180,8 @@ export class BeatTracker {
   private locked: BeatEstimate | null = null;
   private disagreements = 0;
   private lastHeard = 0;
+  /** When the current lock was taken (s). */
+  private lockedAt = 0;
   private nextBeat = 0;
   /** Recent onset peaks (times), for telling heard beats from predicted ones. */
   private readonly peaks: number[] = [];
@@ -146,7 +193,8 @@ export class BeatTracker {
     this.mid = new History(length);
     this.minLag = Math.floor((60 / maxBpm) * frameRate);
     this.maxLag = Math.ceil((60 / minBpm) * frameRate);
-    this.correlation = new Float64Array(4 * this.maxLag + 2);
+    this.correlation = new Float64Array(4 * this.maxLag + 8);
+    this.unbiased = new Float64Array(this.correlation.length);
     this.above = new Float64Array(this.correlation.length);
     this.decay = Math.exp(-1 / (memorySeconds * frameRate));
   }
@@ -162,14 +210,13 @@ export class BeatTracker {
     this.latestTime = time;
     // Early on the level is the plain mean so far; later it follows the music.
     const follow = Math.max(1 / this.count, 1 / (levelSeconds * this.frameRate));
-    // Each band counts as much as the others: the kick's, the snare's and the hats'.
     let onset = 0;
     for (let b = 0; b < bandCount; b++) {
       const level = (this.levels[b] += follow * (bands[b] - this.levels[b]));
       // A band with nothing in it (a silent room) adds nothing rather than its own noise.
       const scaled = level > 1e-9 ? bands[b] / level : 0;
       if (b === 1) this.mid.push(scaled);
-      onset += scaled;
+      onset += bandWeights[b] * scaled;
     }
     this.onsets.push(onset);
     this.onsetMean += follow * (onset - this.onsetMean);
@@ -215,31 +262,58 @@ export class BeatTracker {
     }
   }
 
+  /** The autocorrelation at `lag` (between frames), or NaN while that lag is not yet known. */
+  private readonly at = (lag: number): number => {
+    const i = Math.floor(lag);
+    const f = lag - i;
+    if (i < 0 || i + 1 >= this.known) return NaN;
+    return this.unbiased[i] * (1 - f) + this.unbiased[i + 1] * f;
+  };
+  private known = 0;
+
+  /**
+   * A lag's products only began `lag` frames after the first: each is scaled up to the weight
+   * lag 0 has had, so that long lags count as much as short ones from the start. Lags heard
+   * for less than a moment are not known yet.
+   */
+  private unbias(): void {
+    const { correlation, unbiased, decay } = this;
+    const frames = this.count;
+    this.known = Math.max(
+      0,
+      Math.min(correlation.length, frames - Math.round(minimumOverlap * this.frameRate)),
+    );
+    const lag0Weight = 1 - decay ** frames;
+    for (let k = 0; k < this.known; k++) {
+      unbiased[k] = (correlation[k] * lag0Weight) / (1 - decay ** (frames - k));
+    }
+  }
+
+  /** How strongly the onsets repeat at `lag` and at its half bar and bar. */
+  private strength(lag: number): number {
+    let sum = 0;
+    let weights = 0;
+    for (const [times, weight] of harmonics) {
+      const value = this.at(times * lag);
+      if (Number.isNaN(value)) continue;
+      sum += weight * value;
+      weights += weight;
+    }
+    return weights > 0 ? sum / weights : 0;
+  }
+
   /** A fresh tempo and phase, or null when the onsets hold no clear beat. */
   private measure(): BeatEstimate | null {
-    const acs = this.correlation;
-    const zero = acs[0];
-    if (!(zero > 0)) return null;
-    const at = (lag: number): number => {
-      const i = Math.floor(lag);
-      const f = lag - i;
-      return i + 1 < acs.length ? acs[i] * (1 - f) + acs[i + 1] * f : 0;
-    };
-    // A beat repeats at two and four beats too; counting those favours the beat over its
-    // eighths, which repeat just as well at one eighth but do not stand out at the bar.
-    const strength = (lag: number): number => at(lag) + 0.5 * at(2 * lag) + 0.25 * at(4 * lag);
-    const score = (lag: number): number => strength(lag) * tempoPrior((60 * this.frameRate) / lag);
-    const { minLag, maxLag } = this;
+    if (!(this.correlation[0] > 0)) return null;
+    this.unbias();
+    const { minLag, maxLag, at } = this;
+    const bpmOf = (lag: number): number => (60 * this.frameRate) / lag;
+    const score = (lag: number): number => this.strength(lag) * tempoPrior(bpmOf(lag));
     let best = minLag;
     for (let lag = minLag; lag <= maxLag; lag++) if (score(lag) > score(best)) best = lag;
-    // No repetition worth the name (speech, noise, silence): the best lag stands out little
-    // from the tempo range's average, which is what any onsets give by chance.
-    let baseline = 0;
-    for (let lag = minLag; lag <= maxLag; lag++) baseline += acs[lag];
-    baseline /= maxLag - minLag + 1;
-    if ((acs[best] - baseline) / (zero - baseline) < repetitionNeeded) return null;
+    if (!(score(best) > 0)) return null;
     // The strongest repetition may be a bar, a half bar or a dotted beat: weigh its relatives.
-    let chosen: Candidate | null = null;
+    const candidates: Candidate[] = [];
     for (const ratio of relatedLevels) {
       const around = best * ratio;
       if (around < minLag - 1 || around > maxLag + 1) continue;
@@ -247,52 +321,95 @@ export class BeatTracker {
       for (let l = Math.ceil(around * 0.97); l <= Math.floor(around * 1.03); l++) {
         if (at(l) > at(lag)) lag = l;
       }
-      lag = this.refine(lag, at);
-      const candidate = this.judge(
-        lag,
-        ratio === 1 || ratio === 0.5 || ratio === 2 ? 1 : dottedWeight,
-      );
-      if (!chosen || candidate.score > chosen.score) chosen = candidate;
+      const candidate = this.judge(this.refine(lag));
+      if (ratio !== 0.5 && ratio !== 1 && ratio !== 2) candidate.score *= dottedWeight;
+      candidates.push(candidate);
     }
-    if (!chosen) return null;
-    if (chosen.snareContrast < halfwayContrast && chosen.lag / 2 >= minLag - 1) {
-      const lag = this.refine(Math.round(chosen.lag / 2), at);
-      chosen = this.judge(lag, 1);
+    const locked = this.locked;
+    if (locked) {
+      // The beat being followed, near where it was: it stays unless a reading is clearly better.
+      const lag = locked.period * this.frameRate;
+      const beatBack = (this.latestTime - locked.anchor) / locked.period;
+      const back = (beatBack - Math.floor(beatBack)) * lag;
+      const incumbent = this.judge(lag, back);
+      // A beat followed for a while has earned its place; a fresh lock has not yet.
+      const held = Math.min(1, (this.latestTime - this.lockedAt) / earnSeconds);
+      incumbent.score *= 1 + (incumbentWeight - 1) * held;
+      candidates.push(incumbent);
     }
+    if (candidates.length === 0) return null;
+    // A pulse with nothing between its beats is a subdivision rather than a beat, unless a
+    // pulse of twice its length is as strong halfway as on its beats (evenly spaced clicks).
+    for (const c of candidates) {
+      if (c.half >= tatumShare * c.fit) continue;
+      const slow = this.judge(c.lag * 2);
+      if (slow.half < uniformShare * slow.fit) c.score *= subdivisionWeight;
+    }
+    let found = candidates[0];
+    for (const candidate of candidates) if (candidate.score > found.score) found = candidate;
+    // A pulse with nothing between its beats, under a slower pulse whose beats take turns
+    // strong and weak, is the subdivision of that slower beat.
+    const subdivides = (fast: Candidate, slow: Candidate): boolean =>
+      fast.half < tatumShare * fast.fit && slow.half < uniformShare * slow.fit;
+    if (found.lag * 2 <= maxLag + 1 && found.half < tatumShare * found.fit) {
+      const slow = this.judge(this.refine(Math.round(found.lag * 2)));
+      if (subdivides(found, slow)) found = slow;
+    } else if (found.snareContrast < halfwayContrast && found.lag / 2 >= minLag - 1) {
+      const fast = this.judge(this.refine(Math.round(found.lag / 2)));
+      if (!subdivides(fast, found)) found = fast;
+    }
+    // No beat worth the name (speech, noise, silence): even the best pulse train stands out
+    // little from the mean, as any onsets do by chance.
+    if (found.fit - this.onsetMean < pulseNeeded * this.onsetMean) return null;
     return {
-      period: chosen.lag / this.frameRate,
-      anchor: this.latestTime - chosen.phase / this.frameRate,
+      period: found.lag / this.frameRate,
+      anchor: this.latestTime - found.phase / this.frameRate,
     };
   }
 
   /** The peak of the autocorrelation near `lag`, between frames. */
-  private refine(lag: number, at: (lag: number) => number): number {
-    const s0 = at(lag - 1);
-    const s1 = at(lag);
-    const s2 = at(lag + 1);
+  private refine(lag: number): number {
+    const s0 = this.at(lag - 1);
+    const s1 = this.at(lag);
+    const s2 = this.at(lag + 1);
     const bend = s0 - 2 * s1 + s2;
     return lag + (bend < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (s0 - s2)) / bend)) : 0);
   }
 
-  /** How well a beat of `lag` frames fits, and where its most recent beat lies. */
-  private judge(lag: number, weight: number): Candidate {
+  /**
+   * Lays a pulse train of `lag` frames where it fits best (within reach of `near` frames back,
+   * when given) and scores it: onset strength above the mean per second, by the tempo weight.
+   */
+  private judge(lag: number, near?: number): Candidate {
     const beats = Math.max(2, Math.floor((phaseSeconds * this.frameRate) / lag));
+    const reach = near === undefined ? lag / 2 : incumbentReach * lag;
+    const centre = near ?? lag / 2;
     let phase = 0;
     let fit = -Infinity;
-    for (let p = 0; p < lag; p += 0.5) {
+    for (let offset = -reach; offset < reach; offset += 0.5) {
+      const p = (((centre + offset) % lag) + lag) % lag;
       const sum = this.onsets.train(p, lag, beats, phaseDecay);
       if (sum > fit) {
         fit = sum;
         phase = p;
       }
     }
+    // Halfway between beats, give or take a few milliseconds: a subdivision need not be exact.
+    let half = 0;
+    const slack = Math.round(halfwaySlackSeconds * this.frameRate);
+    for (let offset = -slack; offset <= slack; offset += 0.5) {
+      half = Math.max(half, this.onsets.train(phase + lag / 2 + offset, lag, beats, phaseDecay));
+    }
     const midOn = this.mid.train(phase, lag, beats, phaseDecay);
     const midHalf = this.mid.train(phase + lag / 2, lag, beats, phaseDecay);
+    const bpm = (60 * this.frameRate) / lag;
     return {
       lag,
       phase,
-      score: fit * weight * tempoPrior((60 * this.frameRate) / lag),
+      fit,
+      half,
       snareContrast: midOn / Math.max(1e-9, midHalf),
+      score: Math.max(0, fit - this.onsetMean) * (bpm / 60) * tempoPrior(bpm),
     };
   }
 
@@ -330,6 +447,7 @@ export class BeatTracker {
 
   private lock(estimate: BeatEstimate): void {
     this.locked = estimate;
+    this.lockedAt = this.latestTime;
     this.disagreements = 0;
     this.lastHeard = this.latestTime;
     const { anchor, period } = estimate;
