@@ -161,6 +161,11 @@ describe('the room beat analyser', () => {
       { kick: [0, 4, 8, 12], snare: [4, 12], hat: [2, 6, 10, 14], bass: [2, 6, 10, 14] },
     ],
     [
+      'kicks on one and the and of three, snares on two and four (drum and bass)',
+      174,
+      { kick: [0, 10], snare: [4, 12], hat: [0, 2, 4, 6, 8, 10, 12, 14], bass: [] },
+    ],
+    [
       'a snare on two and four over hats on every eighth (a slow groove)',
       84,
       { kick: [0, 7, 10], snare: [4, 12], hat: [0, 2, 4, 6, 8, 10, 12, 14], bass: [] },
