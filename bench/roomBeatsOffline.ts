@@ -5,7 +5,8 @@
 // benchmark scores them (F-measure within ±70 ms from 5 s to 15 s, time to four changes in a row
 // on beats, distance to the beat), with the analyser's cost per block.
 // Run: npx tsx bench/roomBeatsOffline.ts [track name filter]
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -127,9 +128,23 @@ function showChanges(emitted: Emitted[], endMs: number): number[] {
   return changes;
 }
 
-/** The rendered tracks, kept in the system's temporary folder between runs. */
+/**
+ * The rendered tracks, kept in the system's temporary folder between runs under a name that
+ * changes with the generator's code, so a changed loop is rendered afresh.
+ */
 function cachedTracks(): RoomTrack[] {
-  const file = join(tmpdir(), 'prismora-room-tracks.json');
+  const here = import.meta.dirname;
+  const sources = [join(here, '..', 'e2e', 'support', 'fakeMicrophone.ts')];
+  for (const folder of [
+    join(here, '..', 'scripts', 'audio'),
+    join(here, '..', 'scripts', 'audio', 'tracks'),
+  ]) {
+    for (const name of readdirSync(folder).sort())
+      if (name.endsWith('.ts')) sources.push(join(folder, name));
+  }
+  const hash = createHash('sha256');
+  for (const source of sources) hash.update(readFileSync(source));
+  const file = join(tmpdir(), `prismora-room-tracks-${hash.digest('hex').slice(0, 12)}.json`);
   if (existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as (RoomTrack & { samples: number[] })[];
     return stored.map((t) => ({ ...t, samples: Float32Array.from(t.samples) }));
