@@ -68,14 +68,10 @@ export async function waitForExpression(
  * in the worker's cache. It runs once per installation, a few seconds after the first load;
  * the show's own cost is measured after it, and the first-visit figure while it runs.
  */
-export async function waitForCachedLoops(
-  page: Page,
-  loops: number,
-  timeoutMs = 60_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (((await page.evaluate(cachedLoopCount)) as number) < loops) {
-    if (Date.now() > deadline) throw new Error('The music loops were not cached in time');
-    await page.waitForTimeout(200);
-  }
+export function waitForCachedLoops(page: Page, loops: number, timeoutMs = 60_000): Promise<void> {
+  return waitForExpression(
+    page,
+    `${cachedLoopCount}.then((count) => count >= ${loops})`,
+    timeoutMs,
+  );
 }
