@@ -4,7 +4,8 @@
 // grid of the newest beat event, none after two seconds without one. Scored as the browser
 // benchmark scores them (F-measure within ±70 ms from 5 s to 15 s, time to four changes in a row
 // on beats, distance to the beat), with the analyser's cost per block.
-// Run: npx tsx bench/roomBeatsOffline.ts [track name filter]
+// Run: npx tsx bench/roomBeatsOffline.ts [track name filter]. STARTS=0,0.5 sets the starting
+// points (shares of the loop); RATE=44100 resamples the tracks, as a 44.1 kHz context hears them.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,7 @@ const seconds = 16;
 const scoreFrom = 5;
 const scoreTo = 15;
 /** Where in the loop the microphone starts hearing, as a share of the loop. */
-const starts = [0, 0.37, 0.71];
+const starts = process.env.STARTS ? process.env.STARTS.split(',').map(Number) : [0, 0.37, 0.71];
 /** The page drops the room's grid this long after the last event. */
 const timeoutMs = 2000;
 /** The page's message from the worklet takes about this long. */
@@ -43,11 +44,21 @@ interface Run {
 }
 
 function listen(track: RoomTrack, start: number): Run {
-  const rate = track.sampleRate;
-  const loop = track.samples.length;
+  const rate = Number(process.env.RATE ?? track.sampleRate);
+  // Linear interpolation is resampling enough for onsets.
+  const ratio = track.sampleRate / rate;
+  const loop = track.samples.length / ratio;
   const skip = Math.round(start * loop);
   const total = Math.round(seconds * rate);
-  const signal = Float32Array.from({ length: total }, (_, i) => track.samples[(i + skip) % loop]);
+  const signal = Float32Array.from({ length: total }, (_, i) => {
+    const x = ((i + skip) % loop) * ratio;
+    const k = Math.floor(x);
+    const f = x - k;
+    return (
+      track.samples[k % track.samples.length] * (1 - f) +
+      track.samples[(k + 1) % track.samples.length] * f
+    );
+  });
   const analyser = new RoomBeatAnalyser(rate);
   const emitted: Emitted[] = [];
   const blockUs: number[] = [];
