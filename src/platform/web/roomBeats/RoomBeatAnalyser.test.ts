@@ -153,6 +153,18 @@ describe('the room beat analyser', () => {
     },
   );
 
+  it.each([0.05, 0.2, 0.45, 0.75])(
+    'a slow beat with few clicks before the first estimate (70 bpm from %s s): locks on it at once',
+    (first) => {
+      const locks = analyse(clicks(6, grid(70, first, 6), 0.02)).filter((e) => e.kind === 'lock');
+      expect(locks.length).toBeGreaterThan(0);
+      for (const lock of locks) {
+        expect(60 / lock.period).toBeCloseTo(70, -0.5);
+        expect(Math.abs(phaseError(lock, 70, first))).toBeLessThan(0.02);
+      }
+    },
+  );
+
   it.each([
     // What tempted the tracker off the beat, bpm, pattern.
     [

@@ -70,6 +70,11 @@ const preferredBpm = 110;
 const preferenceOctaves = 0.6;
 /** How far from exactly halfway a subdivision is looked for (s). */
 const halfwaySlackSeconds = 0.01;
+/**
+ * A slower pulse tells a subdivision only once this many of its beats have been heard: judged
+ * on less, a very slow pulse's halfway points are missing rather than quiet.
+ */
+const slowBeatsNeeded = 2;
 /** Below this share of a pulse's strength halfway between its beats, it has nothing between. */
 const tatumShare = 0.15;
 /** A slower pulse whose halfway points are this strong is no slower beat, just the same one. */
@@ -340,8 +345,9 @@ export class BeatTracker {
     if (candidates.length === 0) return null;
     // A pulse with nothing between its beats is a subdivision rather than a beat, unless a
     // pulse of twice its length is as strong halfway as on its beats (evenly spaced clicks).
+    const heard = Math.min(this.onsets.count, this.onsets.values.length);
     for (const c of candidates) {
-      if (c.half >= tatumShare * c.fit) continue;
+      if (c.half >= tatumShare * c.fit || heard < slowBeatsNeeded * c.lag * 2) continue;
       const slow = this.judge(c.lag * 2);
       if (slow.half < uniformShare * slow.fit) c.score *= subdivisionWeight;
     }
