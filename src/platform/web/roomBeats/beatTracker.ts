@@ -88,6 +88,8 @@ const halfwayContrast = 1.5;
 const incumbentWeight = 1.5;
 /** A fresh lock earns the incumbent's weight over this long (s). */
 const earnSeconds = 3;
+/** Readings in a row that move the phase of a lock younger than `earnSeconds`. */
+const youngDisagreements = 2;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
 const incumbentReach = 0.125;
 
@@ -444,7 +446,12 @@ export class BeatTracker {
     const previous = this.candidate;
     this.candidate = fresh;
     // A tempo change: the new tempo must hold for a few windows before it takes over.
-    if (this.disagreements >= 3 && previous && agrees(previous, fresh)) {
+    // A fresh lock on the right tempo but the wrong phase (the off-beat) has not earned that
+    // patience: two readings in a row move it. A new tempo always waits for three.
+    const young = this.latestTime - this.lockedAt < earnSeconds;
+    const samePeriod = Math.abs(fresh.period - locked.period) <= 0.04 * locked.period;
+    const needed = young && samePeriod ? youngDisagreements : 3;
+    if (this.disagreements >= needed && previous && agrees(previous, fresh)) {
       this.lock(fresh);
       return { kind: 'lock', ...this.locked! };
     }
