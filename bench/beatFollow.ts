@@ -18,6 +18,10 @@ import {
   type MicRecording,
 } from '../e2e/support/fakeMicrophone';
 import { installAudioRecorder, playingSources } from '../e2e/support/audioProbe';
+import {
+  collectChangeProbe as collectProbedChanges,
+  startChangeProbe,
+} from '../e2e/support/changeProbe';
 import { renderTrack } from '../scripts/audio/track';
 import { TRACKS } from '../scripts/audio/tracks/index';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
@@ -27,41 +31,10 @@ import type { Row } from './suite';
 
 const toleranceMs = 70;
 
-/**
- * Records, for every colour change of the visible layer, the display frame that shows it. A
- * frame's requestAnimationFrame time is when it began; what it draws is presented at the next
- * vsync, one display interval later, which is when the change is seen. The interval is measured
- * first, by a short loop of frames, so no loop of frames runs while the changes are timed.
- */
-const startChangeProbe = `(async () => {
-  const ticks = [];
-  await new Promise((resolve) => {
-    const tick = (t) => {
-      ticks.push(t);
-      if (ticks.length < 40) requestAnimationFrame(tick);
-      else resolve();
-    };
-    requestAnimationFrame(tick);
-  });
-  const gaps = ticks.slice(1).map((t, i) => t - ticks[i]).sort((a, b) => a - b);
-  const probe = { frames: [], interval: gaps[Math.floor(gaps.length / 2)], running: true };
-  window.__beatProbe = probe;
-  const layer = document.querySelector('[data-scene] [data-layer]');
-  probe.changes = [];
-  new MutationObserver(() => {
-    if (!probe.running) return;
-    probe.changes.push(performance.now());
-    requestAnimationFrame((t) => probe.frames.push(t));
-  }).observe(layer, { attributes: true, attributeFilter: ['style'] });
-})()`;
-/**
- * The times the changes were seen (each frame's start plus the display interval), and the
- * times they were written.
- */
+/** The times the first layer's changes were seen, and the times they were written. */
 const collectChanges = `(() => {
-  const probe = window.__beatProbe;
-  probe.running = false;
-  return { seen: probe.frames.map((t) => t + probe.interval), written: probe.changes };
+  const changes = ${collectProbedChanges}.filter((change) => change.first);
+  return { seen: changes.map((change) => change.seen), written: changes.map((change) => change.written) };
 })()`;
 const collectChangeProbe = `(${collectChanges}).seen`;
 

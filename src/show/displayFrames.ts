@@ -1,0 +1,63 @@
+/**
+ * The display's frames as the page sees them. A frame's requestAnimationFrame time is when it
+ * began (its vsync); what it draws, changes made in its callbacks included, is seen one frame
+ * interval later, at the next vsync.
+ */
+
+/** The frame interval of a 60 Hz display: assumed until frames in a row have been seen. */
+export const defaultFrameIntervalMs = 1000 / 60;
+
+/** The page time at which what the frame begun at `frameMs` draws is seen. */
+export function frameSeenAt(frameMs: number, intervalMs: number): number {
+  return frameMs + intervalMs;
+}
+
+/**
+ * Whether a change drawn by the frame begun at `frameMs` is seen nearest to `targetMs`: nearer
+ * than if the next frame drew it. A frame already too late for the target is the nearest left.
+ */
+export function isNearestFrame(frameMs: number, intervalMs: number, targetMs: number): boolean {
+  const seen = frameSeenAt(frameMs, intervalMs);
+  return targetMs - seen <= intervalMs / 2;
+}
+
+/**
+ * How long before its target a change wakes to wait for its frame. The frame seen nearest to
+ * the target begins up to one and a half intervals before it; half an interval more leaves
+ * room for a late timer.
+ */
+export function frameWakeLeadMs(intervalMs: number): number {
+  return 2 * intervalMs;
+}
+
+// Gaps of this many frames in a row make the estimate: enough that a dropped frame (a gap of
+// two intervals) is outvoted.
+const keptGaps = 9;
+
+/**
+ * The display's frame interval, learnt from frames seen in a row (each asked for from the
+ * callback of the one before): the median of the latest gaps, so a dropped frame does not
+ * count, and a display of another rate (120 Hz, a battery saver's 30 Hz) is learnt.
+ */
+export class FrameInterval {
+  private readonly gaps: number[] = [];
+  private previousMs: number | null = null;
+  intervalMs = defaultFrameIntervalMs;
+
+  /**
+   * Notes the start of a frame. `followsPrevious`: it was asked for by the frame noted just
+   * before, so the time between them is whole frames of the display.
+   */
+  note(frameMs: number, followsPrevious: boolean): void {
+    const previous = this.previousMs;
+    this.previousMs = frameMs;
+    if (!followsPrevious || previous === null) return;
+    const gap = frameMs - previous;
+    // Not a display's frame: a clock that stood still, or a page that was held up.
+    if (!(gap > 2 && gap < 100)) return;
+    this.gaps.push(gap);
+    if (this.gaps.length > keptGaps) this.gaps.shift();
+    const sorted = [...this.gaps].sort((a, b) => a - b);
+    this.intervalMs = sorted[Math.floor(sorted.length / 2)];
+  }
+}
