@@ -38,6 +38,57 @@ const collectChanges = `(() => {
 })()`;
 const collectChangeProbe = `(${collectChanges}).seen`;
 
+/** An output stamp of the audio context: a context time (s) and the page time (ms) it is heard. */
+type Stamp = [contextTime: number, performanceTime: number];
+
+/**
+ * Samples the audio context's output stamp four times a second while the changes are timed:
+ * under load the audio clock runs a little faster or slower than the page clock, so each beat is
+ * placed by the stamp nearest to it rather than by one stamp for the whole window.
+ */
+const startStampProbe = `(() => {
+  const context = window.__audio.contexts[0];
+  const stamps = [];
+  const take = () => {
+    const stamp = context.getOutputTimestamp();
+    if (stamp.contextTime && stamp.performanceTime) stamps.push([stamp.contextTime, stamp.performanceTime]);
+  };
+  take();
+  window.__stamps = { stamps, timer: setInterval(take, 250) };
+})()`;
+const collectStamps = `(() => {
+  clearInterval(window.__stamps.timer);
+  const stamp = window.__audio.contexts[0].getOutputTimestamp();
+  return [...window.__stamps.stamps, [stamp.contextTime, stamp.performanceTime]];
+})()`;
+
+/**
+ * The page times at which beats are heard over [fromMs, toMs]: beat one at context time
+ * `anchor`, one every `beatSeconds`; each mapped to page time by the stamp nearest to it.
+ */
+function heardBeatsBetween(
+  anchor: number,
+  beatSeconds: number,
+  stamps: Stamp[],
+  fromMs: number,
+  toMs: number,
+): number[] {
+  const last = stamps.at(-1)!;
+  const roughPageMs = (t: number): number => last[1] + (t - last[0]) * 1000;
+  const beats: number[] = [];
+  const first = Math.floor((fromMs - roughPageMs(anchor)) / (beatSeconds * 1000));
+  for (let k = first; roughPageMs(anchor + k * beatSeconds) <= toMs; k++) {
+    const t = anchor + k * beatSeconds;
+    const rough = roughPageMs(t);
+    let nearest = last;
+    for (const stamp of stamps) {
+      if (Math.abs(stamp[1] - rough) < Math.abs(nearest[1] - rough)) nearest = stamp;
+    }
+    beats.push(nearest[1] + (t - nearest[0]) * 1000);
+  }
+  return beats;
+}
+
 /** Signed distance of each time to the nearest of `grid` (sorted), in ms. */
 function nearestOffsets(times: number[], grid: number[]): number[] {
   return times.map((t) => {
@@ -112,29 +163,26 @@ export async function measureLoopBeats(
       if (!source) continue;
       loops += 1;
       await page.evaluate(startChangeProbe);
+      await page.evaluate(startStampProbe);
       await page.waitForTimeout(4000);
       const changes = (await page.evaluate(collectChanges)) as {
         seen: number[];
         written: number[];
       };
+      const stamps = (await page.evaluate(collectStamps)) as Stamp[];
       const frames = changes.seen;
       const start = source.starts.at(-1)!;
       const beatsInLoop = track.groove.bars * 4;
-      const beatMs = ((source.loopEnd - source.loopStart) / beatsInLoop) * 1000;
-      // When beat one is heard, by the context's own output stamp.
-      const anchor = (await page.evaluate(
-        ({ when, offset, loopStart }) => {
-          const ctx = (window as unknown as { __audio: { contexts: AudioContext[] } }).__audio
-            .contexts[0];
-          const stamp = ctx.getOutputTimestamp();
-          return (
-            (stamp.performanceTime ?? 0) +
-            (when + (loopStart - offset) - (stamp.contextTime ?? 0)) * 1000
-          );
-        },
-        { when: start.when, offset: start.offset, loopStart: source.loopStart },
-      )) as number;
-      const beats = beatsBetween(anchor, beatMs, frames[0] - beatMs, frames.at(-1)! + beatMs);
+      const beatSeconds = (source.loopEnd - source.loopStart) / beatsInLoop;
+      // Beat one in context time; every beat lies whole beats from it, across the seam too.
+      const anchor = start.when + (source.loopStart - start.offset);
+      const beats = heardBeatsBetween(
+        anchor,
+        beatSeconds,
+        stamps,
+        frames[0] - beatSeconds * 1000,
+        frames.at(-1)! + beatSeconds * 1000,
+      );
       offsets.push(...nearestOffsets(frames, beats));
       written.push(...nearestOffsets(changes.written, beats));
     }

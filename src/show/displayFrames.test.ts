@@ -51,7 +51,13 @@ describe('the frame interval', () => {
     ['a 60 Hz display', frames(1000 / 60, 6), 1000 / 60],
     ['a 120 Hz display', frames(1000 / 120, 6), 1000 / 120],
     ['a 30 Hz display', frames(1000 / 30, 6), 1000 / 30],
-    ['a dropped frame is outvoted', frames(1000 / 120, 8, [3]), 1000 / 120],
+    ['a dropped frame does not count', frames(1000 / 120, 8, [3]), 1000 / 120],
+    ['frames at half rate for a while', frames(1000 / 60, 12, [3, 5, 7, 9]), 1000 / 60],
+    [
+      'a display that turned to 30 Hz, once its faster gaps are old',
+      [...frames(1000 / 60, 4), ...frames(1000 / 30, 12).map((t) => t + 60)],
+      1000 / 30,
+    ],
     ['a page held up for a while is no frame', [0, 8, 16, 400, 408, 416], 8],
     ['a clock that stood still is no frame', [0, 8, 8, 16, 24], 8],
   ])('%s', (_name, times, expected) => {

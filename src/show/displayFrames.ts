@@ -30,14 +30,15 @@ export function frameWakeLeadMs(intervalMs: number): number {
   return 2 * intervalMs;
 }
 
-// Gaps of this many frames in a row make the estimate: enough that a dropped frame (a gap of
-// two intervals) is outvoted.
+// The latest gaps between frames in a row that the estimate keeps.
 const keptGaps = 9;
 
 /**
  * The display's frame interval, learnt from frames seen in a row (each asked for from the
- * callback of the one before): the median of the latest gaps, so a dropped frame does not
- * count, and a display of another rate (120 Hz, a battery saver's 30 Hz) is learnt.
+ * callback of the one before): the shortest of the latest gaps. A dropped frame, or a page
+ * whose frames come at half rate for a while, only makes a gap longer, while the display still
+ * shows each frame at its own vsync; a display of another rate (120 Hz, a battery saver's
+ * 30 Hz) is learnt within a few steps.
  */
 export class FrameInterval {
   private readonly gaps: number[] = [];
@@ -57,7 +58,6 @@ export class FrameInterval {
     if (!(gap > 2 && gap < 100)) return;
     this.gaps.push(gap);
     if (this.gaps.length > keptGaps) this.gaps.shift();
-    const sorted = [...this.gaps].sort((a, b) => a - b);
-    this.intervalMs = sorted[Math.floor(sorted.length / 2)];
+    this.intervalMs = Math.min(...this.gaps);
   }
 }
