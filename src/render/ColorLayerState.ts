@@ -144,7 +144,10 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
       this.armStep(beatMs, beatMs, now);
       return;
     }
-    this.armStep(beatMs, beatMs - frameWakeLeadMs(frames.intervalMs), now, () => {
+    // A gentle step is never written sooner than a full gentle step after the one before.
+    const earliestWrite = this.config.gentle ? this.shownAt + gentleBeatStepMs : -Infinity;
+    const wakeAt = Math.max(beatMs - frameWakeLeadMs(frames.intervalMs), earliestWrite);
+    this.armStep(beatMs, wakeAt, now, () => {
       // A hidden page draws no frames: its steps go on by the timer alone.
       if (document.visibilityState === 'hidden') {
         this.advanceStep();
