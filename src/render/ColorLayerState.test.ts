@@ -8,6 +8,7 @@ import {
   TRANSPARENT,
   type TorchSettings,
 } from './ColorLayerState';
+import { frameWakeLeadMs } from '../show/displayFrames';
 import { stepPeriodMs } from '../show/stepPeriod';
 
 const RED = 0xffff0000;
@@ -273,23 +274,38 @@ describe('following the beat', () => {
   );
 
   it('learns the display frame interval from the frames it waits for', () => {
-    const { state, clock } = beatLayer({ anchorMs: performance.now(), periodMs: 400 });
-    vi.advanceTimersByTime(2000);
+    // A beat of 410 ms: some steps wait two frames in a row.
+    const { state, clock } = beatLayer({ anchorMs: startOnFrame(), periodMs: 410 });
+    vi.advanceTimersByTime(16 * 410);
     expect(clock.frames.intervalMs).toBe(testFrameMs);
     state.dispose();
+  });
+
+  it('asks for few frames: mostly just the one that draws the change', () => {
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    // A beat of 410 ms moves its phase against the 16 ms frames by 10 ms each beat.
+    const { state, paints } = beatLayer({ anchorMs: startOnFrame(), periodMs: 410 });
+    frames.mockClear();
+    vi.advanceTimersByTime(16 * 410);
+    const changes = paints.length - 1;
+    expect(changes).toBe(16);
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(1.3 * changes);
+    state.dispose();
+    frames.mockRestore();
   });
 
   it('a hidden page draws no frames: its steps go on by the timer', () => {
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     try {
       const start = performance.now();
-      const { state, paints } = beatLayer({ anchorMs: start, periodMs: 400 });
+      const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 400 });
       vi.advanceTimersByTime(1200);
-      // Written when the timer wakes, two (default 60 Hz) frames before each beat.
+      // Written when the timer wakes, with no frame waited for.
       const written = paints.slice(1).map((p) => p.at - start);
+      const lead = frameWakeLeadMs(clock.frames.intervalMs);
       expect(written).toHaveLength(3);
       written.forEach((t, i) =>
-        expect(Math.abs(t - ([400, 800, 1200][i] - 2000 / 60))).toBeLessThanOrEqual(1),
+        expect(Math.abs(t - ([400, 800, 1200][i] - lead))).toBeLessThanOrEqual(1),
       );
       state.dispose();
     } finally {
@@ -311,7 +327,7 @@ describe('following the beat', () => {
   it('a new grid while a step waits for its frame: one change a beat, on the new grid', () => {
     const start = startOnFrame();
     const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 500 });
-    vi.advanceTimersByTime(470); // woken for the beat at 500, waiting for its frame
+    vi.advanceTimersByTime(476); // woken for the beat at 500, waiting for its frame
     expect(state.stepFrame).not.toBeNull();
     clock.set({ anchorMs: start + 40, periodMs: 500 });
     vi.advanceTimersByTime(600);

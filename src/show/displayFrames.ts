@@ -21,13 +21,17 @@ export function isNearestFrame(frameMs: number, intervalMs: number, targetMs: nu
   return targetMs - seen <= intervalMs / 2;
 }
 
+/** Room for a timer that fires a little late, on a page that is idle between steps. */
+const timerSlackMs = 3;
+
 /**
  * How long before its target a change wakes to wait for its frame. The frame seen nearest to
- * the target begins up to one and a half intervals before it; half an interval more leaves
- * room for a late timer.
+ * the target begins up to one and a half intervals before it, so the first frame after waking
+ * is mostly that one: one frame asked for per change, seldom two. A timer later than the slack
+ * moves the change by its lateness, never by a whole frame more.
  */
 export function frameWakeLeadMs(intervalMs: number): number {
-  return 2 * intervalMs;
+  return 1.5 * intervalMs + timerSlackMs;
 }
 
 // The latest gaps between frames in a row that the estimate keeps.
