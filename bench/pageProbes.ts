@@ -41,3 +41,12 @@ export const picturesReady = `(() => {
   const imgs = [...document.querySelectorAll('[data-scene] [data-frame-sequence] img')];
   return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
 })()`;
+
+/** How many music loops the service worker's loop caches hold. */
+export const cachedLoopCount = `(async () => {
+  let count = 0;
+  for (const name of await caches.keys()) {
+    if (name.startsWith('prismora-loops-')) count += (await (await caches.open(name)).keys()).length;
+  }
+  return count;
+})()`;

@@ -1,4 +1,5 @@
 // The phone the benchmark measures on: Chromium at 390 × 844, device scale 3, touch.
+import { cachedLoopCount } from './pageProbes';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromiumPath.js';
 
@@ -60,4 +61,17 @@ export async function waitForExpression(
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${expression}`);
     await page.waitForTimeout(20);
   }
+}
+
+/**
+ * Waits until the first visit's background download has put every music loop (`loops` of them)
+ * in the worker's cache. It runs once per installation, a few seconds after the first load;
+ * the show's own cost is measured after it, and the first-visit figure while it runs.
+ */
+export function waitForCachedLoops(page: Page, loops: number, timeoutMs = 60_000): Promise<void> {
+  return waitForExpression(
+    page,
+    `${cachedLoopCount}.then((count) => count >= ${loops})`,
+    timeoutMs,
+  );
 }

@@ -9,7 +9,8 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
-import { launchBrowser } from './phone';
+import { launchBrowser, waitForCachedLoops } from './phone';
+import { TRACKS } from '../scripts/audio/tracks/index';
 import { runSuite } from './suite';
 import { summarise, type ProbeData } from './summary';
 
@@ -56,7 +57,9 @@ async function startPreview(port: number): Promise<ChildProcess> {
 /** What one measuring window recorded: the page probes and the main thread's busy time. */
 type Window = ProbeData & { busyMs: number; wallMs: number };
 
-async function measure(baseUrl: string): Promise<{ show: Window; probed: Window }> {
+async function measure(
+  baseUrl: string,
+): Promise<{ firstVisit: Window; show: Window; probed: Window }> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
@@ -88,11 +91,15 @@ async function measure(baseUrl: string): Promise<{ show: Window; probed: Window 
       const probes = (await page.evaluate(collectProbes)) as ProbeData;
       return { ...probes, busyMs: (after - before) * 1000, wallMs };
     };
+    // A first visit downloads the music loops for offline use a few seconds after loading,
+    // once per installation: measured apart, then the show on its own once they are in.
+    const firstVisit = await window(false);
+    await waitForCachedLoops(page, TRACKS.length);
     // The requestAnimationFrame loop that counts display frames wakes the main thread 60 times
     // a second by itself, so the show's own cost is measured in a window without it.
     const show = await window(false);
     const probed = await window(true);
-    return { show, probed };
+    return { firstVisit, show, probed };
   } finally {
     await browser.close();
   }
@@ -101,8 +108,18 @@ async function measure(baseUrl: string): Promise<{ show: Window; probed: Window 
 const port = await freePort();
 const preview = await startPreview(port);
 try {
-  const { show, probed } = await measure(`http://127.0.0.1:${port}`);
+  const { firstVisit, show, probed } = await measure(`http://127.0.0.1:${port}`);
   const results = summarise(show, probed, { speed: SPEED, stepRuleMs: 70, frameRuleMs: 142 });
+  const firstVisitShare = firstVisit.busyMs / firstVisit.wallMs;
+  results.table.splice(1, 0, {
+    figure: 'main thread busy, first visit while the loops download',
+    measured: `${(firstVisitShare * 100).toFixed(2)} %`,
+    target: '(for reference)',
+    ok: true,
+  });
+  Object.assign(results.json, {
+    mainThreadBusyShareFirstVisit: Number(firstVisitShare.toFixed(4)),
+  });
   console.log(
     `\nPrismora show benchmark: scene_disco_light at speed ${SPEED}, ` +
       `two windows of ${MEASURE_MS / 1000} s, 390x844 @3x\n`,

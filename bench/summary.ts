@@ -73,8 +73,8 @@ export function summarise(show: Window, probed: Window, rules: Rules) {
     {
       figure: 'main thread busy',
       measured: `${(busyShare * 100).toFixed(2)} %`,
-      target: '< 5 %',
-      ok: busyShare < 0.05,
+      target: '≤ 3 %',
+      ok: busyShare <= 0.03,
     },
     {
       figure: 'main thread busy, frame counter running',

@@ -4,7 +4,8 @@ import type { Browser } from '@playwright/test';
 import { installDeviceStubs, readDeviceLog } from '../e2e/support/deviceStubs';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
 import type { ProbeData } from './summary';
-import { percentile, phoneContext, round, waitForExpression } from './phone';
+import { percentile, phoneContext, round, waitForCachedLoops, waitForExpression } from './phone';
+import { TRACKS } from '../scripts/audio/tracks/index';
 
 /** What the torch-lit show measured. */
 export interface TorchShowFigures {
@@ -41,6 +42,8 @@ export async function measureTorchShow(
     // A real tap sets the torch flag; within the first 70 s no interstitial comes first.
     await page.getByRole('button', { name: 'Torch', exact: true }).tap();
     await page.getByRole('button', { name: 'Torch', exact: true, pressed: true }).waitFor();
+    // The show's own cost, after the first visit's one-off download of the music loops.
+    await waitForCachedLoops(page, TRACKS.length);
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });

@@ -1,6 +1,6 @@
-// Writes which pictures the show puts on screen first: every frame of the first scene's picture
-// layer. The build names them in index.html, so the browser fetches them while it is still
-// loading the script instead of after running it.
+// Writes which pictures the show puts on screen first: the first frame of the first scene's
+// picture layer (the other frames follow it once it is in). The build names it in index.html,
+// so the browser fetches it while it is still loading the script instead of after running it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,10 +22,7 @@ export function firstScenePictures(ambientId = 'ambient_animated_party'): string
   return (scene?.layerIds ?? []).flatMap((id) => {
     const layer = layers.find((l) => l.id === id);
     if (layer instanceof SequenceLayerModel) {
-      return Array.from(
-        { length: layer.frameCount },
-        (_, i) => `assets/images/${layer.folder}/${layer.filePrefix}${i}.${layer.extension}`,
-      );
+      return [`assets/images/${layer.folder}/${layer.filePrefix}0.${layer.extension}`];
     }
     return layer instanceof ImageLayerModel ? [`assets/images/${layer.fileName}`] : [];
   });

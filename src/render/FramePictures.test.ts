@@ -18,8 +18,7 @@ const arrive = async (url: string): Promise<void> => {
   const image = document.createElement('img');
   image.src = url;
   pending.get(url)?.resolve(image);
-  await Promise.resolve();
-  await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 };
 const fail = async (url: string): Promise<void> => {
   pending.get(url)?.reject();
@@ -49,6 +48,22 @@ describe('FramePictures', () => {
     expect(onScreen(box)).toBe('f1.webp');
     // Stacked in frame order whatever order they came in.
     expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(urls);
+  });
+
+  it.each([
+    ['in', arrive],
+    ['failed', fail],
+  ])('fetches the first frame alone and the others once it is %s', async (_, settle) => {
+    const box = document.createElement('div');
+    const pictures = new FramePictures(box, urls, 1);
+    pictures.show(1);
+    expect([...pending.keys()]).toEqual(['f1.webp']);
+    await settle('f1.webp');
+    expect([...pending.keys()].sort()).toEqual(urls);
+    await arrive('f0.webp');
+    await arrive('f2.webp');
+    pictures.show(2);
+    expect(onScreen(box)).toBe('f2.webp');
   });
 
   it('shows no picture for a frame whose file failed, and the others as usual', async () => {

@@ -7,9 +7,10 @@ export const FRAME_PIXEL_DENSITY = 3;
  * The pictures of one frame sequence inside a container. Every frame is fetched and decoded
  * before it is shown, then sits in the container, stacked with the others, each on its own
  * compositing layer, and a frame change only swaps which one is opaque: no reload, no decode,
- * no repaint, no empty moment. The first frame shows as soon as it is in, without waiting for
- * the rest (the largest picture of the first screen arrives sooner); until a frame is in, a
- * change to it keeps the picture on screen.
+ * no repaint, no empty moment. The frame to show first is fetched alone and shown as soon as it
+ * is in; the others follow it, so on a slow link they do not share its bandwidth (the largest
+ * picture of the first screen arrives sooner). Until a frame is in, a change to it keeps the
+ * picture on screen.
  */
 export class FramePictures {
   /** Per frame: its picture, null for a file that failed, undefined while it loads. */
@@ -21,8 +22,9 @@ export class FramePictures {
   constructor(
     private readonly container: HTMLElement,
     urls: readonly string[],
+    firstIndex = 0,
   ) {
-    void this.load(urls);
+    void this.load(urls, firstIndex);
   }
 
   /** Shows frame `index` (or nothing for null); waits for the pictures if they are not in yet. */
@@ -46,25 +48,27 @@ export class FramePictures {
     this.shown = null;
   }
 
-  private async load(urls: readonly string[]): Promise<void> {
+  private async load(urls: readonly string[], firstIndex: number): Promise<void> {
     const pictures: (HTMLImageElement | null | undefined)[] = urls.map(() => undefined);
     this.pictures = pictures;
-    await Promise.all(
-      urls.map(async (url, index) => {
-        const picture = await loadDecodedImage(url).catch(() => null);
-        if (this.disposed) return;
-        if (picture) {
-          picture.style.width = `${picture.naturalWidth / FRAME_PIXEL_DENSITY}px`;
-          picture.style.height = `${picture.naturalHeight / FRAME_PIXEL_DENSITY}px`;
-          picture.style.opacity = '0';
-          picture.draggable = false;
-          // In frame order, whatever order they arrive in.
-          const after = pictures.slice(index + 1).find((p): p is HTMLImageElement => !!p);
-          this.container.insertBefore(picture, after ?? null);
-        }
-        pictures[index] = picture;
-        this.show(this.wanted);
-      }),
-    );
+    const place = async (index: number): Promise<void> => {
+      const picture = await loadDecodedImage(urls[index]).catch(() => null);
+      if (this.disposed) return;
+      if (picture) {
+        picture.style.width = `${picture.naturalWidth / FRAME_PIXEL_DENSITY}px`;
+        picture.style.height = `${picture.naturalHeight / FRAME_PIXEL_DENSITY}px`;
+        picture.style.opacity = '0';
+        picture.draggable = false;
+        // In frame order, whatever order they arrive in.
+        const after = pictures.slice(index + 1).find((p): p is HTMLImageElement => !!p);
+        this.container.insertBefore(picture, after ?? null);
+      }
+      pictures[index] = picture;
+      this.show(this.wanted);
+    };
+    const first = Math.min(Math.max(0, firstIndex), urls.length - 1);
+    if (first >= 0) await place(first);
+    if (this.disposed) return;
+    await Promise.all(urls.map((_, index) => (index === first ? undefined : place(index))));
   }
 }

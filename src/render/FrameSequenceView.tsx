@@ -22,9 +22,10 @@ export function FrameSequenceView(config: FrameSequenceConfig): VNode {
     const urls = Array.from({ length: Math.ceil(animator.frameCount) }, (_, index) =>
       assetUrl(animator.framePath(index)),
     );
-    const shown = new FramePictures(box, urls);
+    const firstFrame = animator.frameToShow();
+    const shown = new FramePictures(box, urls, firstFrame ?? 0);
     pictures.current = shown;
-    shown.show(animator.frameToShow());
+    shown.show(firstFrame);
     return () => {
       animator.dispose();
       shown.dispose();
