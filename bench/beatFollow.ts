@@ -200,7 +200,7 @@ export async function measureLoopBeats(
 }
 
 /** One track the microphone hears: its WAV samples, rate, beat length and first beat (s). */
-interface RoomTrack {
+export interface RoomTrack {
   name: string;
   samples: Float32Array;
   sampleRate: number;
@@ -210,7 +210,7 @@ interface RoomTrack {
 }
 
 /** The ten loops, as the generator renders them, mixed to mono; and four generated tracks. */
-function roomTracks(): RoomTrack[] {
+export function roomTracks(): RoomTrack[] {
   const loops = TRACKS.map((track): RoomTrack => {
     const rendered = renderTrack(track);
     const [left, right] = rendered.channels;

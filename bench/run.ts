@@ -2,7 +2,9 @@
 // speed (?speed=1) with nobody touching the screen. A first 10 s window measures the show's
 // main-thread time and its colour-step and frame periods; a second one adds a
 // requestAnimationFrame loop that counts dropped display frames (and reports its own cost).
-// Prints a table and writes bench/results.json.
+// Prints a table and writes bench/results.json. `npm run bench -- --beats-only` measures only the
+// lights on the beat (built-in loops and the room through the fake microphone) and prints them,
+// leaving bench/results.json as it was.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -107,32 +109,38 @@ async function measure(
 
 const port = await freePort();
 const preview = await startPreview(port);
+const beatsOnly = process.argv.includes('--beats-only');
 try {
-  const { firstVisit, show, probed } = await measure(`http://127.0.0.1:${port}`);
-  const results = summarise(show, probed, { speed: SPEED, stepRuleMs: 70, frameRuleMs: 142 });
-  const firstVisitShare = firstVisit.busyMs / firstVisit.wallMs;
-  results.table.splice(1, 0, {
-    figure: 'main thread busy, first visit while the loops download',
-    measured: `${(firstVisitShare * 100).toFixed(2)} %`,
-    target: '(for reference)',
-    ok: true,
-  });
-  Object.assign(results.json, {
-    mainThreadBusyShareFirstVisit: Number(firstVisitShare.toFixed(4)),
-  });
-  console.log(
-    `\nPrismora show benchmark: scene_disco_light at speed ${SPEED}, ` +
-      `two windows of ${MEASURE_MS / 1000} s, 390x844 @3x\n`,
-  );
-  const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), {
-    long: process.argv.includes('--long'),
-  });
-  console.table([...suite.rows, ...results.table]);
-  writeFileSync(
-    join(here, 'results.json'),
-    JSON.stringify({ ...suite.json, show: results.json }, null, 2) + '\n',
-  );
-  console.log('written bench/results.json');
+  if (beatsOnly) {
+    const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), { beatsOnly });
+    console.table(suite.rows);
+  } else {
+    const { firstVisit, show, probed } = await measure(`http://127.0.0.1:${port}`);
+    const results = summarise(show, probed, { speed: SPEED, stepRuleMs: 70, frameRuleMs: 142 });
+    const firstVisitShare = firstVisit.busyMs / firstVisit.wallMs;
+    results.table.splice(1, 0, {
+      figure: 'main thread busy, first visit while the loops download',
+      measured: `${(firstVisitShare * 100).toFixed(2)} %`,
+      target: '(for reference)',
+      ok: true,
+    });
+    Object.assign(results.json, {
+      mainThreadBusyShareFirstVisit: Number(firstVisitShare.toFixed(4)),
+    });
+    console.log(
+      `\nPrismora show benchmark: scene_disco_light at speed ${SPEED}, ` +
+        `two windows of ${MEASURE_MS / 1000} s, 390x844 @3x\n`,
+    );
+    const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), {
+      long: process.argv.includes('--long'),
+    });
+    console.table([...suite.rows, ...results.table]);
+    writeFileSync(
+      join(here, 'results.json'),
+      JSON.stringify({ ...suite.json, show: results.json }, null, 2) + '\n',
+    );
+    console.log('written bench/results.json');
+  }
 } finally {
   preview.kill();
 }

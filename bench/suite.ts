@@ -42,10 +42,22 @@ async function installability(browser: Browser, url: string): Promise<string[]> 
 export async function runSuite(
   baseUrl: string,
   dist: string,
-  { long = false }: { long?: boolean } = {},
+  { long = false, beatsOnly = false }: { long?: boolean; beatsOnly?: boolean } = {},
 ): Promise<{ rows: Row[]; json: Record<string, unknown> }> {
   const rows: Row[] = [];
   const json: Record<string, unknown> = {};
+  if (beatsOnly) {
+    const browser = await launchBrowser();
+    try {
+      const loopBeats = await measureLoopBeats(browser, baseUrl);
+      const roomBeats = await measureRoomBeats(browser, baseUrl, dist);
+      json.beatFollow = { loops: loopBeats, room: roomBeats };
+      rows.push(...beatRows(loopBeats, roomBeats));
+    } finally {
+      await browser.close();
+    }
+    return { rows, json };
+  }
 
   const bundle = measureBundle(dist);
   json.bundle = bundle;

@@ -29,6 +29,72 @@ function clicks(seconds: number, beats: number[], noiseLevel: number, seed = 1):
   return out;
 }
 
+/** Adds `voice(t)` (t in s from the hit) for `length` s at each of `times` into `out`. */
+function addHits(
+  out: Float32Array,
+  times: number[],
+  length: number,
+  voice: (t: number) => number,
+): void {
+  for (const time of times) {
+    const start = Math.round(time * sampleRate);
+    for (let k = 0; k < length * sampleRate && start + k < out.length; k++) {
+      out[start + k] += voice(k / sampleRate);
+    }
+  }
+}
+
+/** A kick: a sine falling from 110 to 50 Hz, with a short click. */
+function kick(random: () => number): (t: number) => number {
+  return (t) =>
+    0.8 *
+      Math.sin(2 * Math.PI * (50 * t + 60 * 0.03 * (1 - Math.exp(-t / 0.03)))) *
+      Math.exp(-t / 0.12) +
+    0.1 * random() * Math.exp(-t / 0.002);
+}
+
+/**
+ * Drum patterns of one bar of four beats, 16 steps: the steps of the kick, of a snare (noise
+ * with a tone), of a hat (short high noise) and of a bass note (a held low sine, ducked under
+ * the kick as dance music does).
+ */
+interface Pattern {
+  kick: number[];
+  snare: number[];
+  hat: number[];
+  bass: number[];
+}
+
+/** `seconds` of `pattern` at `bpm` over light noise. */
+function groove(bpm: number, seconds: number, pattern: Pattern): Float32Array {
+  const out = new Float32Array(Math.round(seconds * sampleRate));
+  const random = noise(3);
+  for (let i = 0; i < out.length; i++) out[i] = 0.01 * random();
+  const step = 60 / bpm / 4;
+  const at = (steps: number[]): number[] => {
+    const times: number[] = [];
+    for (let bar = 0; bar * 16 * step < seconds; bar++) {
+      for (const s of steps) times.push((bar * 16 + s) * step);
+    }
+    return times;
+  };
+  addHits(out, at(pattern.kick), 0.4, kick(random));
+  addHits(
+    out,
+    at(pattern.snare),
+    0.2,
+    (t) => (0.3 * random() + 0.3 * Math.sin(2 * Math.PI * 190 * t)) * Math.exp(-t / 0.05),
+  );
+  addHits(out, at(pattern.hat), 0.05, (t) => 0.12 * random() * Math.exp(-t / 0.01));
+  addHits(
+    out,
+    at(pattern.bass),
+    1.5 * step,
+    (t) => 0.7 * Math.sin(2 * Math.PI * 65 * t) * Math.min(1, t / 0.01),
+  );
+  return out;
+}
+
 /** Beat times from `from` on at `bpm` until `to`. */
 function grid(bpm: number, from: number, to: number): number[] {
   const beats: number[] = [];
@@ -86,6 +152,33 @@ describe('the room beat analyser', () => {
       }
     },
   );
+
+  it.each([
+    // What tempted the tracker off the beat, bpm, pattern.
+    [
+      'a loud bass and hats between the kicks (house)',
+      122,
+      { kick: [0, 4, 8, 12], snare: [4, 12], hat: [2, 6, 10, 14], bass: [2, 6, 10, 14] },
+    ],
+    [
+      'kicks on one and the and of three, snares on two and four (drum and bass)',
+      174,
+      { kick: [0, 10], snare: [4, 12], hat: [0, 2, 4, 6, 8, 10, 12, 14], bass: [] },
+    ],
+    [
+      'a snare on two and four over hats on every eighth (a slow groove)',
+      84,
+      { kick: [0, 7, 10], snare: [4, 12], hat: [0, 2, 4, 6, 8, 10, 12, 14], bass: [] },
+    ],
+  ])('%s: follows the beat at %s bpm on the kick', (_name, bpm, pattern) => {
+    const events = analyse(groove(bpm, 12, pattern));
+    const heard = events.filter((event) => event.kind === 'beat' && event.anchor > 6);
+    expect(heard.length).toBeGreaterThan(5);
+    for (const event of heard) {
+      expect(60 / event.period).toBeCloseTo(bpm, -0.5);
+      expect(Math.abs(phaseError(event, bpm, 0))).toBeLessThan(0.03);
+    }
+  });
 
   it('keeps its phase through a missed beat and reports only beats it heard', () => {
     const beats = grid(120, 0.1, 10).filter((t) => Math.abs(t - 6.1) > 0.01);

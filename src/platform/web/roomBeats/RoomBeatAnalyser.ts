@@ -17,8 +17,8 @@ export class RoomBeatAnalyser {
   /** Feeds samples whose first sounded at `startTime` (s); returns the beat events they gave. */
   push(samples: Float32Array, startTime: number): BeatEvent[] {
     const events: BeatEvent[] = [];
-    this.flux.push(samples, startTime, (time, value) => {
-      const event = this.tracker.addFrame(time, value);
+    this.flux.push(samples, startTime, (time, bands) => {
+      const event = this.tracker.addFrame(time, bands);
       if (event) events.push(event);
     });
     return events;

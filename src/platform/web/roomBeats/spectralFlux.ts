@@ -1,14 +1,14 @@
 /**
  * Spectral flux: how much the short-time spectrum gained from one frame to the next, summed
  * over frequency. A drum hit or any other onset makes many bins jump at once, so the flux has
- * a peak where the onset is, while a held tone or steady noise adds little.
+ * a peak where the onset is, while a held tone or steady noise adds little. It is kept apart in
+ * three bands: the kick's (below 150 Hz), the snare's and the voices' (to 2 kHz) and the
+ * cymbals' (above), so the beat can be told from what sounds between beats.
  */
 
-// Mild log compression: strong enough that a quiet room still gives onsets, mild enough that
-// a hat stays smaller than a kick (with stronger compression every eighth looks like a beat).
-const compression = 1;
-// The kick and the bass carry the beat; below 200 Hz a rise counts this many times over.
-const lowBandWeight = 10;
+/** Upper edges of the bands, in Hz: low (kick, bass), mid (snare, chords), high (hats). */
+export const bandEdgesHz = [150, 2000] as const;
+export const bandCount = bandEdgesHz.length + 1;
 
 /** An in-place radix-2 FFT of `re` + i`im`; their length is a power of two. */
 export function fft(re: Float64Array, im: Float64Array): void {
@@ -54,7 +54,7 @@ export interface SpectralFluxOptions {
 }
 
 /**
- * Turns a stream of samples into one flux value per hop. Each value is stamped with the time of
+ * Turns a stream of samples into one flux value per band and hop. Each value is stamped with the time of
  * the newest sample of its frame, less `delaySeconds`: an onset shows in the flux once it has
  * entered the frame, a fixed time after it sounded (measured on clicks; see the tests).
  */
@@ -71,7 +71,9 @@ export class SpectralFlux {
   private readonly im: Float64Array;
   private readonly previous: Float64Array;
   private readonly bins: number;
-  private readonly lowBins: number;
+  /** The first bin of each band after the lowest. */
+  private readonly bandStarts: number[];
+  private readonly bands = new Float64Array(bandCount);
   private written = 0;
   private sinceHop = 0;
 
@@ -94,19 +96,19 @@ export class SpectralFlux {
       Math.round(((options.maxHz ?? 12000) * this.size) / sampleRate),
     );
     this.previous = new Float64Array(this.bins);
-    this.lowBins = Math.round((200 * this.size) / sampleRate);
+    this.bandStarts = bandEdgesHz.map((hz) => Math.round((hz * this.size) / sampleRate));
     // The log flux peaks when an onset is about a hop inside the newest end of the window.
     this.delaySeconds = (1.5 * this.hop) / sampleRate;
   }
 
   /**
    * Feeds `samples`, the first of which sounded at `startTime` (s); calls `onFrame` with the
-   * stamp and value of every flux value completed.
+   * stamp and the band values of every frame completed (the array is reused for the next).
    */
   push(
     samples: Float32Array,
     startTime: number,
-    onFrame: (time: number, flux: number) => void,
+    onFrame: (time: number, bands: Float64Array) => void,
   ): void {
     for (let i = 0; i < samples.length; i++) {
       this.ring[this.written % this.size] = samples[i];
@@ -115,27 +117,30 @@ export class SpectralFlux {
       if (this.sinceHop >= this.hop && this.written >= this.size) {
         this.sinceHop = 0;
         const newest = startTime + i / this.sampleRate;
-        onFrame(newest - this.delaySeconds, this.frameFlux());
+        this.frameFlux();
+        onFrame(newest - this.delaySeconds, this.bands);
       }
     }
   }
 
-  private frameFlux(): number {
-    const { re, im, ring, window, size } = this;
+  private frameFlux(): void {
+    const { re, im, ring, window, size, bands, bandStarts } = this;
     const oldest = this.written % size;
     for (let i = 0; i < size; i++) {
       re[i] = ring[(oldest + i) % size] * window[i];
       im[i] = 0;
     }
     fft(re, im);
-    let flux = 0;
+    bands.fill(0);
+    let band = 0;
     for (let k = 1; k < this.bins; k++) {
-      // Log magnitude: a quiet room and a loud one give onsets of more similar weight.
-      const level = Math.log1p(compression * Math.hypot(re[k], im[k]));
+      while (band < bandStarts.length && k >= bandStarts[band]) band += 1;
+      // Plain magnitude: the kick's weight shows against a softer bass; the tracker scales
+      // each band by its own running level, so a quiet room counts as much as a loud one.
+      const level = Math.hypot(re[k], im[k]);
       const rise = level - this.previous[k];
-      if (rise > 0) flux += k < this.lowBins ? lowBandWeight * rise : rise;
+      if (rise > 0) bands[band] += rise;
       this.previous[k] = level;
     }
-    return flux / this.bins;
   }
 }
