@@ -18,6 +18,10 @@ import {
   type MicRecording,
 } from '../e2e/support/fakeMicrophone';
 import { installAudioRecorder, playingSources } from '../e2e/support/audioProbe';
+import {
+  collectChangeProbe as collectProbedChanges,
+  startChangeProbe,
+} from '../e2e/support/changeProbe';
 import { renderTrack } from '../scripts/audio/track';
 import { TRACKS } from '../scripts/audio/tracks/index';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
@@ -27,43 +31,63 @@ import type { Row } from './suite';
 
 const toleranceMs = 70;
 
-/**
- * Records, for every colour change of the visible layer, the display frame that shows it. A
- * frame's requestAnimationFrame time is when it began; what it draws is presented at the next
- * vsync, one display interval later, which is when the change is seen. The interval is measured
- * first, by a short loop of frames, so no loop of frames runs while the changes are timed.
- */
-const startChangeProbe = `(async () => {
-  const ticks = [];
-  await new Promise((resolve) => {
-    const tick = (t) => {
-      ticks.push(t);
-      if (ticks.length < 40) requestAnimationFrame(tick);
-      else resolve();
-    };
-    requestAnimationFrame(tick);
-  });
-  const gaps = ticks.slice(1).map((t, i) => t - ticks[i]).sort((a, b) => a - b);
-  const probe = { frames: [], interval: gaps[Math.floor(gaps.length / 2)], running: true };
-  window.__beatProbe = probe;
-  const layer = document.querySelector('[data-scene] [data-layer]');
-  probe.changes = [];
-  new MutationObserver(() => {
-    if (!probe.running) return;
-    probe.changes.push(performance.now());
-    requestAnimationFrame((t) => probe.frames.push(t));
-  }).observe(layer, { attributes: true, attributeFilter: ['style'] });
-})()`;
-/**
- * The times the changes were seen (each frame's start plus the display interval), and the
- * times they were written.
- */
+/** The times the first layer's changes were seen, and the times they were written. */
 const collectChanges = `(() => {
-  const probe = window.__beatProbe;
-  probe.running = false;
-  return { seen: probe.frames.map((t) => t + probe.interval), written: probe.changes };
+  const changes = ${collectProbedChanges}.filter((change) => change.first);
+  return { seen: changes.map((change) => change.seen), written: changes.map((change) => change.written) };
 })()`;
 const collectChangeProbe = `(${collectChanges}).seen`;
+
+/** An output stamp of the audio context: a context time (s) and the page time (ms) it is heard. */
+type Stamp = [contextTime: number, performanceTime: number];
+
+/**
+ * Samples the audio context's output stamp four times a second while the changes are timed:
+ * under load the audio clock runs a little faster or slower than the page clock, so each beat is
+ * placed by the stamp nearest to it rather than by one stamp for the whole window.
+ */
+const startStampProbe = `(() => {
+  const context = window.__audio.contexts[0];
+  const stamps = [];
+  const take = () => {
+    const stamp = context.getOutputTimestamp();
+    if (stamp.contextTime && stamp.performanceTime) stamps.push([stamp.contextTime, stamp.performanceTime]);
+  };
+  take();
+  window.__stamps = { stamps, timer: setInterval(take, 250) };
+})()`;
+const collectStamps = `(() => {
+  clearInterval(window.__stamps.timer);
+  const stamp = window.__audio.contexts[0].getOutputTimestamp();
+  return [...window.__stamps.stamps, [stamp.contextTime, stamp.performanceTime]];
+})()`;
+
+/**
+ * The page times at which beats are heard over [fromMs, toMs]: beat one at context time
+ * `anchor`, one every `beatSeconds`; each mapped to page time by the stamp nearest to it.
+ */
+function heardBeatsBetween(
+  anchor: number,
+  beatSeconds: number,
+  stamps: Stamp[],
+  fromMs: number,
+  toMs: number,
+): number[] {
+  const last = stamps.at(-1)!;
+  const roughPageMs = (t: number): number => last[1] + (t - last[0]) * 1000;
+  const beats: number[] = [];
+  const first = Math.floor((fromMs - roughPageMs(anchor)) / (beatSeconds * 1000));
+  for (let k = first; roughPageMs(anchor + k * beatSeconds) <= toMs; k++) {
+    const t = anchor + k * beatSeconds;
+    const rough = roughPageMs(t);
+    let nearest = last;
+    for (const stamp of stamps) {
+      if (Math.abs(stamp[1] - rough) < Math.abs(nearest[1] - rough)) nearest = stamp;
+    }
+    beats.push(nearest[1] + (t - nearest[0]) * 1000);
+  }
+  return beats;
+}
 
 /** Signed distance of each time to the nearest of `grid` (sorted), in ms. */
 function nearestOffsets(times: number[], grid: number[]): number[] {
@@ -139,29 +163,26 @@ export async function measureLoopBeats(
       if (!source) continue;
       loops += 1;
       await page.evaluate(startChangeProbe);
+      await page.evaluate(startStampProbe);
       await page.waitForTimeout(4000);
       const changes = (await page.evaluate(collectChanges)) as {
         seen: number[];
         written: number[];
       };
+      const stamps = (await page.evaluate(collectStamps)) as Stamp[];
       const frames = changes.seen;
       const start = source.starts.at(-1)!;
       const beatsInLoop = track.groove.bars * 4;
-      const beatMs = ((source.loopEnd - source.loopStart) / beatsInLoop) * 1000;
-      // When beat one is heard, by the context's own output stamp.
-      const anchor = (await page.evaluate(
-        ({ when, offset, loopStart }) => {
-          const ctx = (window as unknown as { __audio: { contexts: AudioContext[] } }).__audio
-            .contexts[0];
-          const stamp = ctx.getOutputTimestamp();
-          return (
-            (stamp.performanceTime ?? 0) +
-            (when + (loopStart - offset) - (stamp.contextTime ?? 0)) * 1000
-          );
-        },
-        { when: start.when, offset: start.offset, loopStart: source.loopStart },
-      )) as number;
-      const beats = beatsBetween(anchor, beatMs, frames[0] - beatMs, frames.at(-1)! + beatMs);
+      const beatSeconds = (source.loopEnd - source.loopStart) / beatsInLoop;
+      // Beat one in context time; every beat lies whole beats from it, across the seam too.
+      const anchor = start.when + (source.loopStart - start.offset);
+      const beats = heardBeatsBetween(
+        anchor,
+        beatSeconds,
+        stamps,
+        frames[0] - beatSeconds * 1000,
+        frames.at(-1)! + beatSeconds * 1000,
+      );
       offsets.push(...nearestOffsets(frames, beats));
       written.push(...nearestOffsets(changes.written, beats));
     }

@@ -101,7 +101,9 @@ describe('a colour layer flashing gently', () => {
       vi.advanceTimersByTime(4 * stepMs);
       const steady = gaps(painted).slice(1);
       expect(steady.length).toBeGreaterThan(1);
-      for (const gap of steady) expect(Math.abs(gap - stepMs)).toBeLessThanOrEqual(1);
+      // Each change is written in a display frame (the test clock's are 16 ms apart), so a step
+      // may be a frame longer or shorter than the beat's.
+      for (const gap of steady) expect(Math.abs(gap - stepMs)).toBeLessThanOrEqual(16);
       // The grid moves back by 0.4 of a step (a new track, a resume): the step shown then would
       // end on the new grid's nearest step, 0.6 of a step after it began; it lasts a gentle step.
       clock.set({ anchorMs: -0.4 * stepMs, periodMs: beatMs });

@@ -3,12 +3,12 @@ import { ColorLayerModel, ColorStep } from '../catalogue/records';
 import { BeatClock } from '../show/BeatClock';
 import {
   argbToCss,
-  beatPaintLeadMs,
   colorLayerBackground,
   ColorLayerState,
   TRANSPARENT,
   type TorchSettings,
 } from './ColorLayerState';
+import { frameWakeLeadMs } from '../show/displayFrames';
 import { stepPeriodMs } from '../show/stepPeriod';
 
 const RED = 0xffff0000;
@@ -234,36 +234,106 @@ describe('following the beat', () => {
     state.attach();
     return { state, clock, paints, settings };
   }
-  const changeTimes = (paints: { at: number }[]): number[] =>
-    paints.slice(1).map((paint) => Math.round(paint.at));
+  // The test clock's display frames begin every 16 ms; what a frame draws is seen at the next.
+  const testFrameMs = 16;
+  /** When each change after the first is seen, from the start, in ms. */
+  const seenTimes = (paints: { at: number }[], start: number): number[] =>
+    paints.slice(1).map((paint) => paint.at + testFrameMs - start);
+  /** Moves the test clock to the start of a frame, so beats lie where a test says; returns now. */
+  const startOnFrame = (): number => {
+    vi.advanceTimersByTime(testFrameMs - (performance.now() % testFrameMs));
+    return performance.now();
+  };
+  /** Expects one change seen within half a frame of each of `beats` (ms from the start). */
+  const expectSeenOn = (paints: { at: number }[], start: number, beats: number[]): void => {
+    const seen = seenTimes(paints, start);
+    expect(seen.length, `seen at ${seen.join()}`).toBe(beats.length);
+    seen.forEach((t, i) =>
+      expect(Math.abs(t - beats[i]), `seen at ${seen.join()}`).toBeLessThanOrEqual(testFrameMs / 2),
+    );
+  };
 
   it.each([
-    // name, steps per beat, beat length, expected change times after a start at 0
-    ['one step per beat, every step one beat long', 1, 400, [400, 800, 1200, 1600]],
-    ['two steps per beat', 2, 400, [200, 400, 600, 800]],
-    ['half a step per beat', 0.5, 400, [800, 1600]],
-  ])('%s: each change is made just ahead of its beat', (_name, steps, period, beats) => {
-    const start = performance.now();
-    const { state, paints } = beatLayer({ anchorMs: start, periodMs: period }, steps);
-    vi.advanceTimersByTime(beats.at(-1)!);
-    expect(changeTimes(paints).map((t) => t - Math.round(start))).toEqual(
-      beats.map((b) => b - beatPaintLeadMs),
-    );
+    // name, steps per beat, beat length, grid offset, expected beats after a start at 0
+    ['one step per beat, every step one beat long', 1, 400, 0, [400, 800, 1200, 1600]],
+    ['two steps per beat', 2, 400, 0, [200, 400, 600, 800]],
+    ['half a step per beat', 0.5, 400, 0, [800, 1600]],
+    // Beats between the display's frames: each change goes to the frame seen nearest its beat.
+    ['beats a third of a frame after a vsync', 1, 500, 5, [505, 1005, 1505]],
+    ['beats half a frame after a vsync', 1, 500, 8, [508, 1008, 1508]],
+    ['beats two thirds of a frame after a vsync', 1, 500, 11, [511, 1011, 1511]],
+  ])(
+    '%s: each change is drawn by the frame seen nearest its beat',
+    (_name, steps, period, offset, beats) => {
+      const start = startOnFrame();
+      const { state, paints } = beatLayer({ anchorMs: start + offset, periodMs: period }, steps);
+      vi.advanceTimersByTime(beats.at(-1)! + testFrameMs);
+      expectSeenOn(paints, start, beats);
+      state.dispose();
+    },
+  );
+
+  it('learns the display frame interval from the frames it waits for', () => {
+    // A beat of 410 ms: some steps wait two frames in a row.
+    const { state, clock } = beatLayer({ anchorMs: startOnFrame(), periodMs: 410 });
+    vi.advanceTimersByTime(16 * 410);
+    expect(clock.frames.intervalMs).toBe(testFrameMs);
     state.dispose();
   });
 
-  it('a new grid (track change, resume of the music) re-aims the pending step', () => {
-    const start = performance.now();
-    const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 500 });
-    vi.advanceTimersByTime(600); // stepped at 492, the next due at 1000
-    clock.set({ anchorMs: start + 130, periodMs: 500 });
-    vi.advanceTimersByTime(1000);
-    // The step planned for 1000 lands on the new grid's 1130, then 1630: none doubled or skipped.
-    expect(changeTimes(paints).map((t) => t - Math.round(start))).toEqual([
-      500 - beatPaintLeadMs,
-      1130 - beatPaintLeadMs,
-    ]);
+  it('asks for few frames: mostly just the one that draws the change', () => {
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    // A beat of 410 ms moves its phase against the 16 ms frames by 10 ms each beat.
+    const { state, paints } = beatLayer({ anchorMs: startOnFrame(), periodMs: 410 });
+    frames.mockClear();
+    vi.advanceTimersByTime(16 * 410);
+    const changes = paints.length - 1;
+    expect(changes).toBe(16);
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(1.3 * changes);
     state.dispose();
+    frames.mockRestore();
+  });
+
+  it('a hidden page draws no frames: its steps go on by the timer', () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      const start = performance.now();
+      const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 400 });
+      vi.advanceTimersByTime(1200);
+      // Written when the timer wakes, with no frame waited for.
+      const written = paints.slice(1).map((p) => p.at - start);
+      const lead = frameWakeLeadMs(clock.frames.intervalMs);
+      expect(written).toHaveLength(3);
+      written.forEach((t, i) =>
+        expect(Math.abs(t - ([400, 800, 1200][i] - lead))).toBeLessThanOrEqual(1),
+      );
+      state.dispose();
+    } finally {
+      visibility.mockRestore();
+    }
+  });
+
+  it('a new grid (track change, resume of the music) re-aims the pending step', () => {
+    const start = startOnFrame();
+    const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 500 });
+    vi.advanceTimersByTime(600); // stepped for the beat at 500, the next due at 1000
+    clock.set({ anchorMs: start + 130, periodMs: 500 });
+    vi.advanceTimersByTime(1100);
+    // The step planned for 1000 lands on the new grid's 1130, then 1630: none doubled or skipped.
+    expectSeenOn(paints, start, [500, 1130, 1630]);
+    state.dispose();
+  });
+
+  it('a new grid while a step waits for its frame: one change a beat, on the new grid', () => {
+    const start = startOnFrame();
+    const { state, clock, paints } = beatLayer({ anchorMs: start, periodMs: 500 });
+    vi.advanceTimersByTime(476); // woken for the beat at 500, waiting for its frame
+    expect(state.stepFrame).not.toBeNull();
+    clock.set({ anchorMs: start + 40, periodMs: 500 });
+    vi.advanceTimersByTime(600);
+    expectSeenOn(paints, start, [540, 1040]);
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('when the beat is lost the step in progress ends after its own length, then own tempo', () => {

@@ -1,5 +1,6 @@
 import type { BeatTiming } from '../show/BeatClock';
 import type { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { frameWakeLeadMs, isNearestFrame } from '../show/displayFrames';
 import { gentleBeatStepMs, gentleStepPeriodMs } from '../show/flashLimit';
 import { stepPeriodMs } from '../show/stepPeriod';
 import type { ArgbColor, ColorLayerModel } from '../catalogue/records';
@@ -13,13 +14,6 @@ export type TorchSettings = Pick<
   LightSettingsProvider,
   'torchEnabled' | 'enableTorch' | 'disableTorch'
 >;
-
-/**
- * While the steps follow the beat, each step's change is made this long before its beat. The
- * page is idle between steps, so a change goes into a frame begun at the last vsync and is shown
- * at the next one, up to a 60 Hz frame later; made half a frame early, it is seen nearest its beat.
- */
-export const beatPaintLeadMs = 8;
 
 /** Configuration of a colour-cycle layer view. */
 export interface ColorLayerConfig extends LayerConfig {
@@ -37,6 +31,8 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   currentColor: ArgbColor = 0xff000000;
   stepIndex = 0;
   stepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The display frame a beat step waits for, once its timer has woken it. */
+  stepFrame: number | null = null;
   periodMs = 100;
   /** When the pending step is due to end (performance.now() time). */
   private stepDueAt = 0;
@@ -110,7 +106,7 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     if (beatDue !== null) {
       // On the beat every step lasts one subdivision: a shorter step would fall between beats.
       this.stepStartedAt = dueAt ?? now;
-      this.armStep(beatDue, beatDue - beatPaintLeadMs, now);
+      this.armBeatStep(beatDue, now);
       return;
     }
     const duration = Math.trunc(this.periodMs * step.durationFactor);
@@ -126,27 +122,78 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
 
   /**
    * The earliest time a beat may end the step shown at `shownAt`. With gentle flashing the next
-   * change (made `beatPaintLeadMs` before its beat) comes a full gentle step after this one was
-   * made, even where a changed grid would allow a shorter step.
+   * change (made at the earliest when it wakes for its frame) comes a full gentle step after
+   * this one was made, even where a changed grid would allow a shorter step.
    */
   private earliestBeatEnd(now: number): number {
-    if (!this.config.gentle) return now;
-    return Math.max(now, this.shownAt + gentleBeatStepMs + beatPaintLeadMs);
+    if (!this.config.gentle || !this.beat) return now;
+    const wakeLead = frameWakeLeadMs(this.beat.frames.intervalMs);
+    return Math.max(now, this.shownAt + gentleBeatStepMs + wakeLead);
   }
 
-  /** Schedules the next step, due at `dueAt`, with its timer firing at `fireAt`. */
-  private armStep(dueAt: number, fireAt: number, now: number): void {
+  /**
+   * Schedules the next step on its beat at `beatMs`. The change is written in the callback of
+   * the display frame that is seen nearest to the beat: a timer wakes the layer a little before
+   * that frame begins, and frames are asked for from then on until it comes. A change written
+   * outside a frame would be drawn by whichever frame the browser begins next, up to a frame
+   * early or late.
+   */
+  private armBeatStep(beatMs: number, now: number): void {
+    const frames = this.beat?.frames;
+    if (!frames) {
+      this.armStep(beatMs, beatMs, now);
+      return;
+    }
+    // A gentle step is never written sooner than a full gentle step after the one before.
+    const earliestWrite = this.config.gentle ? this.shownAt + gentleBeatStepMs : -Infinity;
+    const wakeAt = Math.max(beatMs - frameWakeLeadMs(frames.intervalMs), earliestWrite);
+    this.armStep(beatMs, wakeAt, now, () => {
+      // A hidden page draws no frames: its steps go on by the timer alone.
+      if (document.visibilityState === 'hidden') {
+        this.advanceStep();
+        return;
+      }
+      let previous: number | null = null;
+      const onFrame = (frameMs: number): void => {
+        this.stepFrame = null;
+        frames.note(frameMs, previous !== null);
+        previous = frameMs;
+        if (isNearestFrame(frameMs, frames.intervalMs, this.stepDueAt)) {
+          this.advanceStep();
+        } else {
+          this.stepFrame = requestAnimationFrame(onFrame);
+        }
+      };
+      this.stepFrame = requestAnimationFrame(onFrame);
+    });
+  }
+
+  /**
+   * Schedules the next step, due at `dueAt`, with its timer firing at `fireAt`; `onTimer` then
+   * shows it (by default at once).
+   */
+  private armStep(
+    dueAt: number,
+    fireAt: number,
+    now: number,
+    onTimer: () => void = () => this.advanceStep(),
+  ): void {
     this.stepDueAt = dueAt;
-    // Every path that starts a timer cancels the previous one, so one step is pending at most.
+    // Every path that starts a timer cancels the previous one and any frame asked for, so one
+    // step is pending at most.
     this.cancelTimer();
     this.stepTimer = setTimeout(
       () => {
         this.stepTimer = null;
-        this.stepIndex += 1;
-        this.showStep(this.stepDueAt);
+        onTimer();
       },
       Math.max(0, fireAt - now),
     );
+  }
+
+  private advanceStep(): void {
+    this.stepIndex += 1;
+    this.showStep(this.stepDueAt);
   }
 
   /**
@@ -154,12 +201,12 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
    * now shown ends on the new grid's step nearest to when it was due, or after its own length.
    */
   private followChangedBeat(): void {
-    if (!this.config.playing || this.stepTimer === null) return;
+    if (!this.config.playing || (this.stepTimer === null && this.stepFrame === null)) return;
     const now = performance.now();
     const beatDue =
       this.beat?.nextStepAt(this.stepStartedAt, this.earliestBeatEnd(now), this.stepDueAt) ?? null;
     if (beatDue !== null) {
-      this.armStep(beatDue, beatDue - beatPaintLeadMs, now);
+      this.armBeatStep(beatDue, now);
       return;
     }
     const steps = this.config.layer.steps;
@@ -177,6 +224,8 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   private cancelTimer(): void {
     if (this.stepTimer !== null) clearTimeout(this.stepTimer);
     this.stepTimer = null;
+    if (this.stepFrame !== null) cancelAnimationFrame(this.stepFrame);
+    this.stepFrame = null;
   }
 }
 

@@ -5,6 +5,7 @@ import {
   stepLengthMs,
   type BeatGrid,
 } from './beatGrid';
+import { FrameInterval } from './displayFrames';
 
 /** What a colour layer asks of the beat: when its next step is due, and whether to ask again. */
 export interface BeatTiming {
@@ -18,6 +19,8 @@ export interface BeatTiming {
   nextStepAt(startedMs: number, nowMs: number, plannedMs?: number): number | null;
   /** Calls `listener` whenever the grid or the steps per beat change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /** The display's frame interval, learnt by every layer that aims its changes at a frame. */
+  readonly frames: FrameInterval;
 }
 
 /**
@@ -30,6 +33,7 @@ export class BeatClock implements BeatTiming {
   grid: BeatGrid | null = null;
   /** The shortest step the lights may show, in ms (0: no limit). */
   minStepMs = 0;
+  readonly frames = new FrameInterval();
   private readonly listeners = new Set<() => void>();
 
   constructor(
