@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
 import { loadOverlayViews } from '../screens/main/loadOverlayViews';
+import { loadEaseOut } from '../show/easeOut';
 import { installDebugHooks, readDebugSwitches } from '../core/debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from '../core/stateHooks';
@@ -41,6 +42,7 @@ setTimeout(() => {
     setTimeout(() => {
       loadDeferredHosts().catch(() => {});
       loadOverlayViews().catch(() => {});
+      loadEaseOut().catch(() => {});
       registry
         .lookup(Advertising)
         .load()

@@ -5,7 +5,7 @@ import { setChannelHost } from '../platform/channelHosts';
 import { PlatformException } from '../platform/PlatformException';
 import { setTargetPlatformForTesting, type TargetPlatform } from '../platform/targetPlatform';
 import { torchErrorCodes } from '../services/torch/TorchService';
-import { easeOut } from './easeOut';
+import { loadEaseOut } from './easeOut';
 import { LightSettingsProvider } from './LightSettingsProvider';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -188,12 +188,31 @@ describe('torch failures', () => {
   });
 });
 
-describe('easeOut', () => {
+describe('the ease-out curve', () => {
+  it('answers a call made while it loads once it is in, the newest call only', async () => {
+    vi.resetModules();
+    const fresh = await import('./easeOut');
+    const answers: number[] = [];
+    fresh.withEaseOut((ease) => answers.push(ease(0.2)));
+    fresh.withEaseOut((ease) => answers.push(ease(0.5)));
+    expect(answers).toEqual([]);
+    await fresh.loadEaseOut();
+    await Promise.resolve();
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toBeCloseTo(0.685, 3);
+    // Once loaded, at once.
+    fresh.withEaseOut((ease) => answers.push(ease(1)));
+    expect(answers.at(-1)).toBe(1);
+  });
+
   it.each([
     [0, 0],
     [1, 1],
     [0.5, 0.685],
-  ])('easeOut(%f) is about %f', (v, expected) => {
-    expect(easeOut(v)).toBeCloseTo(expected, 3);
+    [-0.5, 0],
+    [1.5, 1],
+  ])('at %f it is about %f', async (v, expected) => {
+    const ease = await loadEaseOut();
+    expect(ease(v)).toBeCloseTo(expected, 3);
   });
 });

@@ -262,7 +262,7 @@ describe('MainScreen controls', () => {
     expect(resume).toHaveBeenCalledTimes(1);
   });
 
-  it('the slider writes its position and the eased show speed', () => {
+  it('the slider writes its position and the eased show speed', async () => {
     const { registry } = setUp();
     press('Speed control');
     const slider = screen.getByRole('slider', { name: 'Speed' }) as HTMLInputElement;
@@ -270,7 +270,10 @@ describe('MainScreen controls', () => {
       fireEvent.input(slider, { target: { value: '0.5' } });
     });
     expect(registry.lookup(SpeedProvider).value).toBe(0.5);
-    expect(registry.lookup(LightSettingsProvider).speed).toBeCloseTo(0.685, 2);
+    // The curve's code may still be on its way: the speed follows once it is in.
+    await vi.waitFor(() =>
+      expect(registry.lookup(LightSettingsProvider).speed).toBeCloseTo(0.685, 2),
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
-import { easeOut } from '../../show/easeOut';
+import { withEaseOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
@@ -175,7 +175,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               music={music}
               onSpeedChange={(value) => {
                 speedState.setValue(value);
-                lightSettings.setSpeed(easeOut(value));
+                withEaseOut((ease) => lightSettings.setSpeed(ease(value)));
               }}
               onSleepTimer={actions.openSleepTimer}
               onMusic={actions.openMusic}
