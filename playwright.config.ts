@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/chromiumPath.js';
+import { findChromium, quietChromiumArgs } from './scripts/chromiumPath.js';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const beatTimingTests = ['**/beatFollow.e2e.ts', '**/roomListening.e2e.ts'];
@@ -23,13 +23,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...quietChromiumArgs],
     },
   },
   projects: [

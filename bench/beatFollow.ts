@@ -25,7 +25,15 @@ import {
 import { renderTrack } from '../scripts/audio/track';
 import { TRACKS } from '../scripts/audio/tracks/index';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
-import { launchBrowser, median, percentile, phoneContext, round, waitForExpression } from './phone';
+import {
+  launchBrowser,
+  mainThreadSeconds,
+  median,
+  percentile,
+  phoneContext,
+  round,
+  waitForExpression,
+} from './phone';
 import { picturesReady } from './pageProbes';
 import type { Row } from './suite';
 
@@ -302,24 +310,13 @@ async function measureRoomTrack(
   );
   const browser = await launchBrowser(fakeMicArgs(wav));
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      bypassCSP: true,
-    });
+    const context = await phoneContext(browser, { bypassCSP: true });
     const page = await context.newPage();
     await installMicRecorder(page);
     await page.goto(`${baseUrl}/?speed=0.3`);
     await waitForExpression(page, picturesReady);
     const extra: { busyPlain?: number; busyListening?: number } = {};
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const taskSeconds = async (): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-    };
+    const taskSeconds = await mainThreadSeconds(context, page);
     const busyShare = async (ms: number): Promise<number> => {
       const before = await taskSeconds();
       const start = performance.now();

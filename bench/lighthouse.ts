@@ -1,7 +1,7 @@
 // Lighthouse scores of the production build, mobile profile, in the same Chromium as the tests.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { findChromium } from '../scripts/chromiumPath.js';
+import { findChromium, quietChromiumArgs } from '../scripts/chromiumPath.js';
 
 /** Category scores, 0 to 100. */
 export interface LighthouseScores {
@@ -14,11 +14,7 @@ export interface LighthouseScores {
 
 const chromeFlags = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
+  ...quietChromiumArgs,
   // Chromium refuses to start as root without it; the sandbox stays on for everyone else.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

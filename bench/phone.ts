@@ -1,7 +1,13 @@
 // The phone the benchmark measures on: Chromium at 390 × 844, device scale 3, touch.
 import { cachedLoopCount } from './pageProbes';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromiumPath.js';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
+import { findChromium, quietChromiumArgs } from '../scripts/chromiumPath.js';
 
 /** Starts the same Chromium the browser tests use, with any `extraArgs` (a fake microphone). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -13,25 +19,41 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   }
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...extraArgs,
-    ],
+    args: [...quietChromiumArgs, ...extraArgs],
   });
 }
 
-/** A fresh phone profile: no cache, no service worker, nothing from an earlier visit. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh phone profile: no cache, no service worker, nothing from an earlier visit. `options`
+ * adds to it (`bypassCSP` where probes are evaluated from strings).
+ */
+export function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
+}
+
+/**
+ * A reader of the main thread's busy time so far, in seconds (the renderer's own task time, by
+ * thread ticks): read it before and after a window to get the window's share.
+ */
+export async function mainThreadSeconds(
+  context: BrowserContext,
+  page: Page,
+): Promise<() => Promise<number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
 }
 
 export function median(values: number[]): number {

@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
-import { launchBrowser, waitForCachedLoops } from './phone';
+import { launchBrowser, mainThreadSeconds, phoneContext, waitForCachedLoops } from './phone';
 import { TRACKS } from '../scripts/audio/tracks/index';
 import { runSuite } from './suite';
 import { summarise, type ProbeData } from './summary';
@@ -64,25 +64,14 @@ async function measure(
 ): Promise<{ firstVisit: Window; show: Window; probed: Window }> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      // The probes are evaluated from strings, which the page's script policy rightly refuses.
-      bypassCSP: true,
-    });
+    // The probes are evaluated from strings, which the page's script policy rightly refuses.
+    const context = await phoneContext(browser, { bypassCSP: true });
     const page = await context.newPage();
     await page.goto(`${baseUrl}/?speed=${SPEED}`);
     await page.waitForFunction(picturesReady, undefined, { timeout: 15_000 });
     // Let start-up work (decoding, first layout) settle before measuring.
     await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const taskSeconds = async (): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-    };
+    const taskSeconds = await mainThreadSeconds(context, page);
     const window = async (countFrames: boolean): Promise<Window> => {
       await page.evaluate(startProbes(countFrames));
       const before = await taskSeconds();

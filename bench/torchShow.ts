@@ -4,7 +4,14 @@ import type { Browser } from '@playwright/test';
 import { installDeviceStubs, readDeviceLog } from '../e2e/support/deviceStubs';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
 import type { ProbeData } from './summary';
-import { percentile, phoneContext, round, waitForCachedLoops, waitForExpression } from './phone';
+import {
+  mainThreadSeconds,
+  percentile,
+  phoneContext,
+  round,
+  waitForCachedLoops,
+  waitForExpression,
+} from './phone';
 import { TRACKS } from '../scripts/audio/tracks/index';
 
 /** What the torch-lit show measured. */
@@ -45,12 +52,7 @@ export async function measureTorchShow(
     // The show's own cost, after the first visit's one-off download of the music loops.
     await waitForCachedLoops(page, TRACKS.length);
     await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const taskSeconds = async (): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-    };
+    const taskSeconds = await mainThreadSeconds(context, page);
     // Two windows: the show's own cost, and then the same with a requestAnimationFrame loop
     // counting display frames, which wakes the main thread 60 times a second by itself.
     const window = async (countFrames: boolean, ms: number) => {

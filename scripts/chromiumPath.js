@@ -3,6 +3,18 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/**
+ * The switches every Chromium of the tests and the benchmark starts with: no GPU (headless
+ * machines have none) and none of the browser's own background traffic or first-run pages.
+ */
+export const quietChromiumArgs = Object.freeze([
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]);
+
 /** @returns {string | null} */
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LaunchOptions, Page } from '@playwright/test';
-import { findChromium } from '../../scripts/chromiumPath.js';
+import { findChromium, quietChromiumArgs } from '../../scripts/chromiumPath.js';
 
 /** Samples per second of the WAV files the fake microphone plays. */
 export const micSampleRate = 48000;
@@ -103,14 +103,7 @@ export function fakeMicArgs(wavPath: string, grant = true): string[] {
 export function fakeMicLaunch(wavPath: string, grant = true): LaunchOptions {
   return {
     executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...fakeMicArgs(wavPath, grant),
-    ],
+    args: [...quietChromiumArgs, ...fakeMicArgs(wavPath, grant)],
   };
 }
 
