@@ -46,6 +46,11 @@ test.describe('torch', () => {
     page,
   }) => {
     await openWithStubs(page);
+    // The torch host's code is fetched after the first paint; calls made before it is in take a
+    // longer way to it than calls made after, and would be answered out of turn for that alone.
+    await page.evaluate(() =>
+      window.__prismoraChannels!.invoke('prismora/torch', 'torch_available'),
+    );
     const answers = await page.evaluate(async () => {
       const order: number[] = [];
       const replies: Promise<unknown>[] = [];
