@@ -147,6 +147,9 @@ test('the menu item switches gentle flashing, paces the show and is remembered',
   await control(page, 'Speed control').click();
   const slider = page.getByRole('slider', { name: 'Speed' });
   await recordColourChanges(page);
+  // The installed clock also runs with real time; a gentle step starts when its timer has fired,
+  // so a loaded machine would add its own lateness to the gaps. Paused, only runFor moves time.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   for (const [value, period] of [
     ['1', 350],
     ['0', 1000],
@@ -157,6 +160,7 @@ test('the menu item switches gentle flashing, paces the show and is remembered',
     const times = (await colourChanges(page)).map((change) => change.at);
     expect(gaps(times).slice(-3)).toEqual([period, period, period]);
   }
+  await page.clock.resume();
 
   await page.reload();
   await control(page, 'Menu').click();
