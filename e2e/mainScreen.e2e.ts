@@ -154,6 +154,10 @@ test('the controls stay clear of each other, of the banner and of the notch', as
     await page.goto('/');
     await control(page, 'Speed control').click();
     await expect(page.getByRole('slider', { name: 'Speed' })).toBeVisible();
+    // Measured once the banner, which comes with the code fetched after the first picture, has
+    // taken its place.
+    const banner = page.locator('[data-banner-slot="0"] [role="complementary"]');
+    await expect(banner).toBeVisible();
     const boxes = [];
     for (const name of controlNames) {
       boxes.push({ name, box: (await control(page, name).boundingBox())! });
@@ -163,8 +167,6 @@ test('the controls stay clear of each other, of the banner and of the notch', as
       box: (await page.getByRole('slider', { name: 'Speed' }).boundingBox())!,
     });
     const bar = (await page.locator('main > div:last-child').boundingBox())!;
-    const banner = page.locator('[data-banner-slot="0"] [role="complementary"]');
-    await expect(banner).toBeVisible();
     const bannerBox = (await banner.boundingBox())!;
     expect(bannerBox.y + bannerBox.height, `banner ${where}`).toBeLessThanOrEqual(
       size.height - insets.bottom + 0.5,
