@@ -83,7 +83,7 @@ describe('playing', () => {
     vi.advanceTimersByTime(1);
     expect(animator.frameToShow()).toBe(1);
     expect(framesOver(animator, 6, 250)).toEqual([2, 0, 1, 2, 0, 1]);
-    expect(shown).toEqual([1, 2, 0, 1, 2, 0, 1]);
+    expect(shown).toEqual([0, 1, 2, 0, 1, 2, 0, 1]);
     animator.dispose();
   });
 
@@ -111,7 +111,7 @@ describe('playing', () => {
     expect(animator.frameToShow()).toBe(2);
     vi.advanceTimersByTime(1);
     expect(animator.frameToShow()).toBe(0);
-    expect(shown).toEqual([1, 2, 0]);
+    expect(shown).toEqual([0, 1, 2, 0]);
     animator.dispose();
   });
 
