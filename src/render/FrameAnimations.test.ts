@@ -37,14 +37,18 @@ function fakePicture() {
   const picture = {
     animations,
     animate: vi.fn((_keyframes: Keyframe[], timing: KeyframeAnimationOptions) => {
-      const record = { startTime: null, duration: timing.duration as number, cancelled: false };
+      const record: { startTime: number | null; duration: number; cancelled: boolean } = {
+        startTime: null,
+        duration: timing.duration as number,
+        cancelled: false,
+      };
       animations.push(record);
       return {
         set startTime(value: number) {
           record.startTime = value;
         },
-        get startTime() {
-          return record.startTime as number;
+        get startTime(): number | null {
+          return record.startTime;
         },
         effect: {
           updateTiming: ({ duration }: { duration: number }) => (record.duration = duration),
