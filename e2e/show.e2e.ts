@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type PageConsole } from './support/fixtures';
+import { setPageVisibility } from './support/deviceStubs';
 import { recordSteps } from './support/showProbe';
 import { swipe } from './support/touchSwipe';
 
@@ -258,6 +259,30 @@ test.describe('the light show', () => {
       [0, 1, 2, 3].map((i) => (held.changes[0].frame + i) % 3),
     );
     expect(moving.changes.length).toBeGreaterThanOrEqual(5);
+  });
+
+  test('a hidden page leaves no picture animation running and holds the frame; shown again, the frames move on', async ({
+    page,
+  }) => {
+    await page.goto('/?speed=1');
+    await expect(page.locator('[data-frame-sequence="ballsFull"] img')).toHaveCount(3);
+    const running = (): Promise<number> =>
+      page
+        .locator('[data-frame-sequence] img')
+        .evaluateAll(
+          (imgs) =>
+            imgs.flatMap((img) => img.getAnimations()).filter((a) => a.playState === 'running')
+              .length,
+        );
+    await expect.poll(running).toBe(3);
+    await setPageVisibility(page, 'hidden');
+    await expect.poll(running).toBe(0);
+    const held = await watchFrames(page, 600);
+    expect(held.counts).toEqual([1]);
+    expect(held.changes).toHaveLength(1);
+    await setPageVisibility(page, 'visible');
+    await expect.poll(running).toBe(3);
+    expect((await watchFrames(page, 1000)).changes.length).toBeGreaterThanOrEqual(5);
   });
 
   test('without its artwork the show still plays its colours', async ({
