@@ -300,7 +300,14 @@ test('the network goes away after load: the show plays on, a new track fails unc
   context,
   pageConsole,
 }) => {
+  // After load: the code the app fetches once its first picture is on screen has come.
+  const deferredCode = ['deferredHosts', 'overlayViews'].map((chunk) =>
+    page.waitForResponse((response) =>
+      new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(response.url()),
+    ),
+  );
   await open(page);
+  await Promise.all(deferredCode);
   await context.setOffline(true);
   await button(page, 'Next scene').tap();
   await expect(page.locator('[data-scene]')).toHaveCount(1, { timeout: 15_000 });

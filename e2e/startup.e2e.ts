@@ -16,3 +16,41 @@ test('opens on a black full-screen page titled Prismora, with no console problem
   expect(pageConsole.problems()).toEqual([]);
   expect(pageConsole.pageErrors).toEqual([]);
 });
+
+test('the first picture is on screen before anything that can wait is fetched', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+  // Page dots come with the sheets' views: by then the deferred code has been asked for.
+  await expect(
+    page.getByRole('tablist').or(page.locator('[aria-label^="Scene 1 of"]')),
+  ).toBeVisible();
+  const { painted, fetched } = await page.evaluate(async () => {
+    // The browser's own report of when the largest picture of the first screen was drawn.
+    const paints = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    const picture = paints.findLast((entry) =>
+      (entry as LargestContentfulPaint).element?.closest('[data-frame-sequence]'),
+    ) as LargestContentfulPaint | undefined;
+    return {
+      painted: picture ? picture.renderTime || picture.startTime : null,
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime })),
+    };
+  });
+  expect(painted).not.toBeNull();
+  const canWait = fetched.filter(({ name }) =>
+    /\/assets\/(deferredHosts|overlayViews|PageSwiper|WeeklyReminder|AdsProvider|loopCaching)-|ballsFull[12]\./.test(
+      name,
+    ),
+  );
+  // Every one of them was asked for, and only after that picture was drawn.
+  expect(canWait.length).toBeGreaterThanOrEqual(8);
+  expect(canWait.filter(({ at }) => at < (painted ?? 0))).toEqual([]);
+});

@@ -10,6 +10,7 @@ import { Advertising } from '../services/ads/Advertising';
 import { RootApp } from './RootApp';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { assetRoot } from '../services/music/AudioCache';
+import { afterFirstPicture } from '../platform/firstPicture';
 
 /** Caches the music loops for offline use in the background, after the show has started. */
 async function cacheLoops(): Promise<void> {
@@ -36,18 +37,18 @@ setTimeout(() => {
     </RegistryContext.Provider>,
     root,
   );
-  // Once the first frame is painted, the code kept out of the start bundle is fetched, so it
+  // Once the first picture is painted, the code kept out of the start bundle is fetched, so it
   // is cached for offline use and the first tap on a sheet or the torch does not wait for it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      loadDeferredHosts().catch(() => {});
-      loadOverlayViews().catch(() => {});
-      loadEaseOut().catch(() => {});
-      registry
-        .lookup(Advertising)
-        .load()
-        .catch(() => {});
-      void cacheLoops();
-    }, 0),
-  );
+  // Each load starts in a task of its own: starting one costs some main-thread work, and a tap
+  // that comes meanwhile is answered between them.
+  const loads: (() => Promise<unknown>)[] = [
+    loadDeferredHosts,
+    loadOverlayViews,
+    loadEaseOut,
+    () => registry.lookup(Advertising).load(),
+    cacheLoops,
+  ];
+  void afterFirstPicture().then(() => {
+    for (const load of loads) setTimeout(() => load().catch(() => {}));
+  });
 }, 0);

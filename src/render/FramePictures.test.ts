@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** Pictures whose loading the test finishes by hand, in any order. */
 const pending = new Map<
@@ -11,7 +11,22 @@ vi.mock('./assetUrl', () => ({
       pending.set(url, { resolve, reject: () => reject(new Error(`no ${url}`)) });
     }),
 }));
+/** The show's first picture painted: the test opens it by hand. */
+let paint: { open: () => void; painted: Promise<void> };
+const noted: (HTMLImageElement | null)[] = [];
+vi.mock('../platform/firstPicture', () => ({
+  noteFirstPicture: (picture: HTMLImageElement | null) => noted.push(picture),
+  afterFirstPicture: () => paint.painted,
+}));
 const { FramePictures } = await import('./FramePictures');
+
+function closedPaint(): typeof paint {
+  let open = (): void => {};
+  const painted = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, painted };
+}
 
 const urls = ['f0.webp', 'f1.webp', 'f2.webp'];
 const arrive = async (url: string): Promise<void> => {
@@ -30,6 +45,12 @@ const onScreen = (box: HTMLElement): string | null =>
   null;
 
 describe('FramePictures', () => {
+  beforeEach(() => {
+    // A later scene's pictures: the show's first picture is long on screen.
+    paint = closedPaint();
+    paint.open();
+    noted.length = 0;
+  });
   afterEach(() => pending.clear());
 
   it('shows the first frame as soon as it is in, and keeps it until the wanted one arrives', async () => {
@@ -51,20 +72,29 @@ describe('FramePictures', () => {
   });
 
   it.each([
-    ['in', arrive],
-    ['failed', fail],
-  ])('fetches the first frame alone and the others once it is %s', async (_, settle) => {
-    const box = document.createElement('div');
-    const pictures = new FramePictures(box, urls, 1);
-    pictures.show(1);
-    expect([...pending.keys()]).toEqual(['f1.webp']);
-    await settle('f1.webp');
-    expect([...pending.keys()].sort()).toEqual(urls);
-    await arrive('f0.webp');
-    await arrive('f2.webp');
-    pictures.show(2);
-    expect(onScreen(box)).toBe('f2.webp');
-  });
+    ['in', arrive, 'f1.webp'],
+    ['failed', fail, null],
+  ])(
+    'fetches the first frame alone and the others once it is %s and painted',
+    async (_, settle, picture) => {
+      paint = closedPaint();
+      const box = document.createElement('div');
+      const pictures = new FramePictures(box, urls, 1);
+      pictures.show(1);
+      expect([...pending.keys()]).toEqual(['f1.webp']);
+      await settle('f1.webp');
+      // Noted as the show's first picture before it went on screen, or as failed.
+      expect(noted.map((image) => image?.getAttribute('src') ?? null)).toEqual([picture]);
+      expect([...pending.keys()]).toEqual(['f1.webp']);
+      paint.open();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([...pending.keys()].sort()).toEqual(urls);
+      await arrive('f0.webp');
+      await arrive('f2.webp');
+      pictures.show(2);
+      expect(onScreen(box)).toBe('f2.webp');
+    },
+  );
 
   it('shows no picture for a frame whose file failed, and the others as usual, then is loaded', async () => {
     const box = document.createElement('div');

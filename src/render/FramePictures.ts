@@ -1,3 +1,4 @@
+import { afterFirstPicture, noteFirstPicture } from '../platform/firstPicture';
 import { loadDecodedImage } from './assetUrl';
 
 /** Pictures are drawn for screens of this density: a frame shows at a third of its pixels. */
@@ -59,9 +60,11 @@ export class FramePictures {
   private async load(urls: readonly string[], firstIndex: number): Promise<void> {
     const pictures: (HTMLImageElement | null | undefined)[] = urls.map(() => undefined);
     this.pictures = pictures;
+    const first = Math.min(Math.max(0, firstIndex), urls.length - 1);
     const place = async (index: number): Promise<void> => {
       const picture = await loadDecodedImage(urls[index]).catch(() => null);
       if (this.disposed) return;
+      if (index === first) noteFirstPicture(picture);
       if (picture) {
         picture.style.width = `${picture.naturalWidth / FRAME_PIXEL_DENSITY}px`;
         picture.style.height = `${picture.naturalHeight / FRAME_PIXEL_DENSITY}px`;
@@ -74,8 +77,9 @@ export class FramePictures {
       pictures[index] = picture;
       this.show(this.wanted);
     };
-    const first = Math.min(Math.max(0, firstIndex), urls.length - 1);
     if (first >= 0) await place(first);
+    // The others wait until the show's first picture is painted, this one or another view's.
+    await afterFirstPicture();
     if (this.disposed) return;
     await Promise.all(urls.map((_, index) => (index === first ? undefined : place(index))));
   }

@@ -1,3 +1,4 @@
+import { afterFirstPicture } from '../platform/firstPicture';
 import type { PagerController } from './PagerController';
 
 type SwiperModule = typeof import('./PageSwiper');
@@ -24,7 +25,7 @@ export function loadPageSwiper(): Promise<SwiperModule> {
 
 /**
  * Gives a pager its swiper: at once when the code is in, else as soon as it arrives (fetched
- * right after the first paint, or at the first touch or move). Touches and moves that come
+ * right after the show's first picture, or at the first touch or move). Touches and moves that come
  * before are kept and handed to the swiper in order, so no swipe is lost. Returns the cleanup.
  */
 export function attachPageSwiper(
@@ -64,10 +65,11 @@ export function attachPageSwiper(
   };
   // The page on screen, as the swiper will place it.
   track.style.transform = `translate3d(${-controller.index * 100}%, 0, 0)`;
-  const frame = requestAnimationFrame(() => setTimeout(load, 0));
+  void afterFirstPicture().then(() => {
+    if (!disposed) load();
+  });
   return () => {
     disposed = true;
-    cancelAnimationFrame(frame);
     stopWaiting();
     stopSwiper?.();
   };

@@ -1,6 +1,7 @@
 import { AudioContextKeeper } from './audioContextKeeper';
 import { prepareFirstListeners } from './firstListeners';
 import { installLazyHosts } from './lazyHosts';
+import { afterFirstPicture } from '../firstPicture';
 import { installNotificationsHost } from './notificationsHost';
 import { installScreenHost } from './screenHost';
 import { installSystemHost } from './systemHost';
@@ -41,15 +42,10 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
   audioContexts.install();
   installNotificationsHost();
   // Calls that come during start-up (the ads are requested as the app is created) wait for the
-  // first frame, so loading these hosts never delays it. A page that starts hidden paints no
-  // frame; the timeout covers it.
-  const afterFirstPaint = new Promise<void>((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 1000);
-  });
+  // show's first picture, so loading these hosts never delays it.
   return installLazyHosts(
     async () => {
-      await afterFirstPaint;
+      await afterFirstPicture();
       (await import('./deferredHosts')).installDeferredHosts(options.search ?? '', audioContexts);
     },
     {

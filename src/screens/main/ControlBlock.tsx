@@ -4,7 +4,7 @@ import { CornerIconButton } from '../controls/CornerIconButton';
 import { LazyOverlayView } from './LazyOverlayView';
 import { RoundControlButton } from '../controls/RoundControlButton';
 import { Icons } from '../icons/Icon';
-import { SpeedSlider, speedSliderId } from './SpeedSlider';
+import { speedSliderId } from './speedSliderId';
 import styles from './ControlBlock.module.css';
 
 /** Where the speed slider goes, and how long it is. */
@@ -41,6 +41,23 @@ function markOf(activity: Activity | undefined): ((size: number) => VNode) | und
   return activity && ((size) => <Mark activity={activity} glyphSize={size} />);
 }
 
+/** The open speed slider, lying above the buttons or upright beside the picture. */
+function Slider(props: ControlBlockState & ControlBlockActions): VNode {
+  return (
+    <LazyOverlayView
+      render={({ SpeedSlider }) => (
+        <SpeedSlider
+          value={props.speed}
+          valueText={props.speedText}
+          length={props.sliderPlacement.length}
+          upright={props.sliderPlacement.kind === 'side'}
+          onChange={props.onSpeedChange}
+        />
+      )}
+    />
+  );
+}
+
 /** What the control block shows. */
 export interface ControlBlockState {
   speedSliderVisible: boolean;
@@ -75,23 +92,12 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
     <>
       {props.speedSliderVisible && props.sliderPlacement.kind === 'side' && (
         <div class={styles.sideSlider}>
-          <SpeedSlider
-            value={props.speed}
-            valueText={props.speedText}
-            length={props.sliderPlacement.length}
-            upright
-            onChange={props.onSpeedChange}
-          />
+          <Slider {...props} />
         </div>
       )}
       <div class={styles.block}>
         {props.speedSliderVisible && props.sliderPlacement.kind === 'above' && (
-          <SpeedSlider
-            value={props.speed}
-            valueText={props.speedText}
-            length={props.sliderPlacement.length}
-            onChange={props.onSpeedChange}
-          />
+          <Slider {...props} />
         )}
         <div class={styles.cornerRow}>
           <CornerIconButton

@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { afterFirstPicture } from '../../platform/firstPicture';
 import { loadOverlayViews, loadedOverlayViews, type OverlayViews } from './loadOverlayViews';
 
 /**
  * Renders a view whose code comes with the overlay views, for views that are never part of the
- * first frame (the sleep timer's time left, the good-night message). The app preloads that code
- * after the first paint; until it is there the view takes no space.
+ * first frame (the sleep timer's time left, the good-night message). That code is fetched once
+ * the show's first picture is painted; until it is there the view takes no space.
  */
 export function LazyOverlayView({
   render,
@@ -16,10 +17,12 @@ export function LazyOverlayView({
   useEffect(() => {
     if (views) return;
     let mounted = true;
-    loadOverlayViews().then(
-      (loaded) => mounted && setViews(loaded),
-      () => {},
-    );
+    afterFirstPicture()
+      .then(loadOverlayViews)
+      .then(
+        (loaded) => mounted && setViews(loaded),
+        () => {},
+      );
     return () => {
       mounted = false;
     };

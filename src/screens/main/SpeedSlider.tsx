@@ -1,8 +1,6 @@
 import type { VNode } from 'preact';
+import { speedSliderId } from './speedSliderId';
 import styles from './SpeedSlider.module.css';
-
-/** The id the speed button points at with aria-controls. */
-export const speedSliderId = 'speed-slider';
 
 /**
  * The continuous speed slider, 0 (slowest) to 1 (fastest), as a native range input. Upright
