@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { afterFirstPicture } from '../platform/firstPicture';
 import { assetUrl } from './assetUrl';
 import { FramePictures } from './FramePictures';
 import { framePath } from './framePath';
@@ -24,10 +25,10 @@ const RETRY_MS = 3000;
 
 /**
  * Plays a numbered series of pictures in a loop. The first picture shows as soon as it is in;
- * the code that runs the frames (their animator) is fetched after the first paint and then
- * takes the latest configuration, so the owner's handle (`onCreated`) arrives with it. The
- * animator keeps its state across rebuilds: a new configuration neither restarts nor re-times
- * it, and a frame change touches only the pictures, never the render cycle.
+ * the code that runs the frames (their animator) is fetched once the show's first picture is
+ * painted and then takes the latest configuration, so the owner's handle (`onCreated`) arrives
+ * with it. The animator keeps its state across rebuilds: a new configuration neither restarts
+ * nor re-times it, and a frame change touches only the pictures, never the render cycle.
  */
 export function FrameSequenceView(config: FrameSequenceConfig): VNode {
   const container = useRef<HTMLDivElement>(null);
@@ -53,10 +54,11 @@ export function FrameSequenceView(config: FrameSequenceConfig): VNode {
         },
       );
     };
-    const frame = requestAnimationFrame(() => (retry = setTimeout(start, 0)));
+    void afterFirstPicture().then(() => {
+      if (!gone) start();
+    });
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
       clearTimeout(retry);
       stopRun?.();
       pictures.dispose();
