@@ -254,11 +254,17 @@ test('Torch lights the fake torch at once, then follows the colour steps', async
 
 test('the slider at 1.0 gives 70 ms steps; at 0.5 the eased speed', async ({ page }) => {
   await page.clock.install();
+  // The slider and its ease-out curve come with the code fetched after the first picture.
+  const curve = page.waitForResponse((response) =>
+    /\/easeOutCurve-[^/]+\.js$/.test(response.url()),
+  );
   await page.goto('/');
-  // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   await control(page, 'Speed control').click();
   const slider = page.getByRole('slider', { name: 'Speed' });
+  await expect(slider).toBeVisible();
+  await curve;
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   await expect(control(page, 'Speed control')).toHaveAttribute('aria-expanded', 'true');
   await recordColourSteps(page);
   await slider.fill('1');
