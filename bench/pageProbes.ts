@@ -2,28 +2,35 @@
 // tool that runs the benchmark would otherwise add helpers that do not exist in the page.
 
 /**
- * Starts recording colour steps and picture frame changes, and with `countFrames` also every
- * display frame (a requestAnimationFrame loop); read back with `collectProbes`.
+ * Starts recording colour steps, and with `countFrames` also every display frame (a
+ * requestAnimationFrame loop) and in each of them the picture frame shown; read back with
+ * `collectProbes`. The picture frames change on the compositor, with no page work to observe, so
+ * they are sampled: in each display frame, the pictures whose computed opacity (the animations'
+ * value at that frame's time) is 1. Reading it makes the page compute the animations' style, so
+ * it runs only in the window with the frame counter, whose cost is reported apart.
  */
 export const startProbes = (countFrames: boolean): string => `((countFrames) => {
-  const probe = { steps: [], frames: [], rafs: [], running: true };
+  const probe = { steps: [], frames: [], rafs: [], pictureGaps: 0, running: true };
   window.__showProbe = probe;
   const layer = document.querySelector('[data-scene] [data-layer]');
   new MutationObserver(() => {
     if (probe.running) probe.steps.push({ t: performance.now(), color: layer.style.background });
   }).observe(layer, { attributes: true, attributeFilter: ['style'] });
-  const frames = document.querySelector('[data-scene] [data-frame-sequence]');
-  if (frames) {
-    new MutationObserver((records) => {
-      if (!probe.running) return;
-      if (records.some((r) => r.target.style.opacity === '1')) {
-        probe.frames.push(performance.now());
-      }
-    }).observe(frames, { attributes: true, subtree: true, attributeFilter: ['style'] });
-  }
+  const sequence = document.querySelector('[data-scene] [data-frame-sequence]');
+  let shown = null;
   const onFrame = (t) => {
     if (!probe.running) return;
     probe.rafs.push(t);
+    if (sequence) {
+      const visible = [...sequence.querySelectorAll('img')].filter(
+        (img) => getComputedStyle(img).opacity === '1',
+      );
+      if (visible.length !== 1) probe.pictureGaps += 1;
+      else if (visible[0] !== shown) {
+        if (shown) probe.frames.push(t);
+        shown = visible[0];
+      }
+    }
     requestAnimationFrame(onFrame);
   };
   if (countFrames) requestAnimationFrame(onFrame);
@@ -33,7 +40,7 @@ export const startProbes = (countFrames: boolean): string => `((countFrames) => 
 export const collectProbes = `(() => {
   const probe = window.__showProbe;
   probe.running = false;
-  return { steps: probe.steps, frames: probe.frames, rafs: probe.rafs };
+  return { steps: probe.steps, frames: probe.frames, rafs: probe.rafs, pictureGaps: probe.pictureGaps };
 })()`;
 
 /** True once every picture of the first page is decoded and on screen. */

@@ -1,8 +1,11 @@
 /** What the page probes recorded. */
 export interface ProbeData {
   steps: { t: number; color: string }[];
+  /** Start times of the display frames that showed a new picture frame (frame counter only). */
   frames: number[];
   rafs: number[];
+  /** Display frames that showed no picture frame, or more than one (frame counter only). */
+  pictureGaps: number;
 }
 
 interface Rules {
@@ -36,7 +39,9 @@ export function summarise(show: Window, probed: Window, rules: Rules) {
   const stepPeriods = deltas(show.steps.map((s) => s.t)).concat(
     deltas(probed.steps.map((s) => s.t)),
   );
-  const framePeriods = deltas(show.frames).concat(deltas(probed.frames));
+  // Sampled once a display frame, so each period is a whole number of display frames; their
+  // mean is the pace.
+  const framePeriods = deltas(probed.frames);
   const rafDeltas = deltas(probed.rafs);
   const displayFrameMs = median(rafDeltas);
   // A display frame counts as dropped when a requestAnimationFrame gap spans more than one
@@ -64,6 +69,7 @@ export function summarise(show: Window, probed: Window, rules: Rules) {
     frameChanges: framePeriods.length,
     frameRuleMs: rules.frameRuleMs,
     frameMeanMs: round(mean(framePeriods)),
+    framePictureGaps: probed.pictureGaps,
     displayFrames: probed.rafs.length,
     displayFrameMs: round(displayFrameMs),
     droppedFrames: dropped,
@@ -99,6 +105,12 @@ export function summarise(show: Window, probed: Window, rules: Rules) {
       measured: `${json.frameMeanMs} ms`,
       target: `${rules.frameRuleMs} ms`,
       ok: Math.abs(mean(framePeriods) - rules.frameRuleMs) < 2,
+    },
+    {
+      figure: `display frames without exactly one picture frame (of ${probed.rafs.length})`,
+      measured: String(probed.pictureGaps),
+      target: '0',
+      ok: probed.pictureGaps === 0,
     },
     {
       figure: `dropped display frames (of ${probed.rafs.length})`,

@@ -72,3 +72,42 @@ test('a failed load of the deferred code reaches the ads as failed loads, and th
     })
     .toBe(true);
 });
+
+/** The frame of the first scene's sequence on screen (opaque as drawn), or -1 for none. */
+const frameShown = (page: Page): Promise<number> =>
+  page.locator('[data-scene] [data-frame-sequence] img').evaluateAll((imgs) => {
+    const shown = imgs.find((img) => getComputedStyle(img).opacity === '1');
+    return Number(/(\d+)\.\w+$/.exec(shown?.getAttribute('src') ?? '')?.[1] ?? -1);
+  });
+
+test('without the code that runs the picture frames the first one shows; the frames run once it arrives', async ({
+  page,
+  pageConsole,
+}) => {
+  const requests: string[] = [];
+  let failing = true;
+  await page.route(/\/assets\/FrameSequenceRun-[^/]+\.js$/, async (route) => {
+    requests.push(route.request().url());
+    return failing ? route.abort('internetdisconnected') : route.continue();
+  });
+  await page.goto('/?speed=1');
+  await expect(page.locator('[data-frame-sequence="ballsFull"] img')).toHaveCount(3);
+  await expect.poll(() => requests.length).toBeGreaterThan(0);
+  for (let i = 0; i < 5; i += 1) {
+    expect(await frameShown(page)).toBe(0);
+    await page.waitForTimeout(100);
+  }
+  failing = false;
+  // Tried again a few seconds later: then the frames move on.
+  const seen = new Set<number>();
+  await expect
+    .poll(
+      async () => {
+        seen.add(await frameShown(page));
+        return [...seen].sort();
+      },
+      { timeout: 10_000, intervals: [50] },
+    )
+    .toEqual([0, 1, 2]);
+  expect(pageConsole.pageErrors).toEqual([]);
+});

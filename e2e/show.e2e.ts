@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type PageConsole } from './support/fixtures';
+import { setPageVisibility } from './support/deviceStubs';
 import { recordSteps } from './support/showProbe';
 import { swipe } from './support/touchSwipe';
 
@@ -36,6 +37,30 @@ function mean(values: number[]): number {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * What the frame sequence shows in each display frame over `ms`: how many pictures are opaque
+ * (as drawn: their computed opacity, animations included), and when the picture shown changes.
+ */
+async function watchFrames(
+  page: Page,
+  ms: number,
+): Promise<{ counts: number[]; changes: { t: number; frame: number }[] }> {
+  return page.evaluate(async (ms) => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-frame-sequence] img')];
+    const counts = new Set<number>();
+    const changes: { t: number; frame: number }[] = [];
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      const t = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const shown = imgs.filter((img) => getComputedStyle(img).opacity === '1');
+      counts.add(shown.length);
+      const frame = Number(/(\d+)\.\w+$/.exec(shown[0]?.src ?? '')?.[1] ?? -1);
+      if (changes.at(-1)?.frame !== frame) changes.push({ t, frame });
+    }
+    return { counts: [...counts], changes };
+  }, ms);
 }
 
 /** Developer-log messages, without the record fields the console prints after them. */
@@ -197,25 +222,67 @@ test.describe('the light show', () => {
     await expect(page.locator('[data-rotating="true"]')).toHaveCount(0);
   });
 
-  test('a frame change never leaves the sequence without a picture', async ({ page }) => {
-    await page.goto('/');
+  test('the picture frames run 0, 1, 2 at 142 ms each at full speed, one picture in every display frame', async ({
+    page,
+  }) => {
+    await page.goto('/?speed=1');
     await expect(page.locator('[data-frame-sequence="ballsFull"] img')).toHaveCount(3);
-    const visibleCounts = await page.evaluate(async () => {
-      const counts = new Set<number>();
-      const frames = new Set<string>();
-      const end = performance.now() + 1500;
-      while (performance.now() < end) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const shown = [
-          ...document.querySelectorAll<HTMLImageElement>('[data-frame-sequence] img'),
-        ].filter((img) => getComputedStyle(img).opacity === '1');
-        counts.add(shown.length);
-        for (const img of shown) frames.add(img.src);
-      }
-      return { counts: [...counts], frames: frames.size };
-    });
-    expect(visibleCounts.counts).toEqual([1]);
-    expect(visibleCounts.frames).toBe(3);
+    const seen = await watchFrames(page, 2500);
+    expect(seen.counts).toEqual([1]);
+    // After the first picture alone, which holds until the animator's code is in, the frames
+    // follow each other in order at their pace.
+    const changes = seen.changes.filter((change) => change.t > seen.changes[0].t + 500);
+    expect(changes.length).toBeGreaterThanOrEqual(10);
+    for (const [i, change] of changes.entries()) {
+      if (i > 0) expect(change.frame, JSON.stringify(changes)).toBe((changes[i - 1].frame + 1) % 3);
+    }
+    expect(Math.abs(mean(periods(changes)) - 142)).toBeLessThan(FRAME_MS);
+    expect(Math.abs(median(periods(changes)) - 142)).toBeLessThan(FRAME_MS);
+  });
+
+  test('Stop holds the picture frame on screen and Play moves it on', async ({ page }) => {
+    await page.goto('/?speed=1');
+    await expect(page.locator('[data-frame-sequence="ballsFull"] img')).toHaveCount(3);
+    await expect.poll(async () => (await watchFrames(page, 500)).changes.length).toBeGreaterThan(2);
+    await page.getByRole('button', { name: 'Stop', exact: true }).tap();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const held = await watchFrames(page, 1500);
+    expect(held.counts).toEqual([1]);
+    expect(held.changes).toHaveLength(1);
+    // Watched from before the tap: the held frame, then the frames after it in order.
+    const watching = watchFrames(page, 1500);
+    await page.waitForTimeout(200);
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    const moving = await watching;
+    expect(moving.counts).toEqual([1]);
+    expect(moving.changes.map((change) => change.frame).slice(0, 4)).toEqual(
+      [0, 1, 2, 3].map((i) => (held.changes[0].frame + i) % 3),
+    );
+    expect(moving.changes.length).toBeGreaterThanOrEqual(5);
+  });
+
+  test('a hidden page leaves no picture animation running and holds the frame; shown again, the frames move on', async ({
+    page,
+  }) => {
+    await page.goto('/?speed=1');
+    await expect(page.locator('[data-frame-sequence="ballsFull"] img')).toHaveCount(3);
+    const running = (): Promise<number> =>
+      page
+        .locator('[data-frame-sequence] img')
+        .evaluateAll(
+          (imgs) =>
+            imgs.flatMap((img) => img.getAnimations()).filter((a) => a.playState === 'running')
+              .length,
+        );
+    await expect.poll(running).toBe(3);
+    await setPageVisibility(page, 'hidden');
+    await expect.poll(running).toBe(0);
+    const held = await watchFrames(page, 600);
+    expect(held.counts).toEqual([1]);
+    expect(held.changes).toHaveLength(1);
+    await setPageVisibility(page, 'visible');
+    await expect.poll(running).toBe(3);
+    expect((await watchFrames(page, 1000)).changes.length).toBeGreaterThanOrEqual(5);
   });
 
   test('without its artwork the show still plays its colours', async ({
@@ -248,9 +315,17 @@ test.describe('the light show', () => {
       const area = await page.getByRole('region', { name: 'Light scenes' }).boundingBox();
       if (!area) throw new Error('the show area is not laid out');
       const page0 = page.locator(`[data-scene="${scene}"]`);
-      await expect(
-        page0.locator('[data-frame-sequence] img[style*="opacity: 1"], [data-image-layer]'),
-      ).toHaveCount(1);
+      // One picture on screen: the frame shown (opaque as drawn), or the strobe image.
+      await expect
+        .poll(() =>
+          page0
+            .locator('[data-frame-sequence] img, [data-image-layer]')
+            .evaluateAll(
+              (pictures) =>
+                pictures.filter((picture) => getComputedStyle(picture).opacity === '1').length,
+            ),
+        )
+        .toBe(1);
       const box = await page0
         .locator('[data-frame-sequence], [data-image-layer]')
         .first()
@@ -259,7 +334,9 @@ test.describe('the light show', () => {
           const img =
             element instanceof HTMLImageElement
               ? element
-              : element.querySelector<HTMLImageElement>('img[style*="opacity: 1"]');
+              : [...element.querySelectorAll('img')].find(
+                  (picture) => getComputedStyle(picture).opacity === '1',
+                );
           return {
             cx: rect.left + rect.width / 2,
             cy: rect.top + rect.height / 2,

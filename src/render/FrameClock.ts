@@ -11,15 +11,24 @@ interface Run {
 // re-syncs to the real time instead of pretending it fired on time.
 const STALL_MS = 40;
 
+/** How a running clock moves: its value is (time - zeroTime) / unitMs. */
+export interface ClockMotion {
+  /** When the value was (or would have been) 0, on the `now` time line. */
+  readonly zeroTime: number;
+  /** How long the value takes to grow by 1. */
+  readonly unitMs: number;
+}
+
 /**
  * A linear clock from 0 up to `upperBound` over `durationMs`, for frame sequences. It does not
- * tick at display rate: it ticks only when its value crosses a whole number (a new frame) and
- * when it reaches its end, each tick from a timer due at exactly that moment, so frames keep
- * their pace without drift and nothing runs between frame changes.
+ * tick at display rate: it ticks when it reaches its end and, if `wholeValueTicks` is set, when
+ * its value crosses a whole number (a new frame), each tick from a timer due at exactly that
+ * moment, so frames keep their pace without drift and nothing runs in between.
  */
 export class FrameClock {
   /** Loop duration; read only when a run starts. */
   durationMs: number;
+  private ticksAtWholeValues = true;
   private restValue = 0;
   private run: Run | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -41,6 +50,20 @@ export class FrameClock {
     return this.currentStatus;
   }
 
+  /** Tick at every whole value too, not only at the end. */
+  get wholeValueTicks(): boolean {
+    return this.ticksAtWholeValues;
+  }
+
+  set wholeValueTicks(on: boolean) {
+    if (on === this.ticksAtWholeValues) return;
+    this.ticksAtWholeValues = on;
+    if (this.run && this.timer !== null) {
+      this.cancelTimer();
+      this.scheduleNext(this.value);
+    }
+  }
+
   get isAnimating(): boolean {
     return this.run !== null;
   }
@@ -48,6 +71,14 @@ export class FrameClock {
   /** The clock's value now. */
   get value(): number {
     return this.run ? this.valueAt(this.time()) : this.restValue;
+  }
+
+  /** How the clock moves while it runs; null while it stands. */
+  get motion(): ClockMotion | null {
+    if (!this.run) return null;
+    const { fromValue, startTime, runMs } = this.run;
+    const unitMs = runMs / (this.upperBound - fromValue);
+    return { zeroTime: startTime - fromValue * unitMs, unitMs };
   }
 
   /** Jumps to `value` and stops; listeners hear a tick and any change of status. */
@@ -134,7 +165,9 @@ export class FrameClock {
   }
 
   private scheduleNext(value: number): void {
-    const next = Math.min(Math.floor(value) + 1, this.upperBound);
+    const next = this.ticksAtWholeValues
+      ? Math.min(Math.floor(value) + 1, this.upperBound)
+      : this.upperBound;
     const due = this.timeOf(next);
     this.timer = setTimeout(() => this.onDue(next, due), Math.max(0, due - this.now()));
   }

@@ -96,16 +96,26 @@ describe('FramePictures', () => {
     },
   );
 
-  it('shows no picture for a frame whose file failed, and the others as usual', async () => {
+  it('shows no picture for a frame whose file failed, and the others as usual, then is loaded', async () => {
     const box = document.createElement('div');
     const pictures = new FramePictures(box, urls);
+    let loaded = false;
+    void pictures.loaded.then(() => (loaded = true));
     await arrive('f0.webp');
     pictures.show(0);
     await fail('f1.webp');
     pictures.show(1);
     expect(onScreen(box)).toBeNull();
+    expect(loaded).toBe(false);
     await arrive('f2.webp');
     pictures.show(2);
     expect(onScreen(box)).toBe('f2.webp');
+    // Loaded once every file is in or failed; a failed one has no picture to animate.
+    expect(loaded).toBe(true);
+    expect(pictures.frames.map((img) => img?.getAttribute('src') ?? null)).toEqual([
+      'f0.webp',
+      null,
+      'f2.webp',
+    ]);
   });
 });

@@ -11,7 +11,8 @@ export const FRAME_PIXEL_DENSITY = 3;
  * no repaint, no empty moment. The frame to show first is fetched alone and shown as soon as it
  * is in; the others follow it, so on a slow link they do not share its bandwidth (the largest
  * picture of the first screen arrives sooner). Until a frame is in, a change to it keeps the
- * picture on screen.
+ * picture on screen. Once all are in (`loaded`), the frame changes can run as animations of
+ * `frames` over the opacity this sets.
  */
 export class FramePictures {
   /** Per frame: its picture, null for a file that failed, undefined while it loads. */
@@ -19,13 +20,20 @@ export class FramePictures {
   private wanted: number | null = null;
   private shown: HTMLImageElement | null = null;
   private disposed = false;
+  /** Settles once every picture is in or failed (or the pictures are disposed). */
+  readonly loaded: Promise<void>;
 
   constructor(
     private readonly container: HTMLElement,
     urls: readonly string[],
     firstIndex = 0,
   ) {
-    void this.load(urls, firstIndex);
+    this.loaded = this.load(urls, firstIndex);
+  }
+
+  /** Per frame: its picture, null for a file that failed or one still loading. */
+  get frames(): (HTMLImageElement | null)[] {
+    return (this.pictures ?? []).map((picture) => picture ?? null);
   }
 
   /** Shows frame `index` (or nothing for null); waits for the pictures if they are not in yet. */

@@ -3,6 +3,7 @@ import {
   frameDurationMs,
   FrameSequenceState,
   loopDurationMs,
+  type FrameMotion,
   type FrameSequenceConfig,
 } from './FrameSequenceState';
 
@@ -83,7 +84,7 @@ describe('playing', () => {
     vi.advanceTimersByTime(1);
     expect(animator.frameToShow()).toBe(1);
     expect(framesOver(animator, 6, 250)).toEqual([2, 0, 1, 2, 0, 1]);
-    expect(shown).toEqual([1, 2, 0, 1, 2, 0, 1]);
+    expect(shown).toEqual([0, 1, 2, 0, 1, 2, 0, 1]);
     animator.dispose();
   });
 
@@ -111,7 +112,7 @@ describe('playing', () => {
     expect(animator.frameToShow()).toBe(2);
     vi.advanceTimersByTime(1);
     expect(animator.frameToShow()).toBe(0);
-    expect(shown).toEqual([1, 2, 0]);
+    expect(shown).toEqual([0, 1, 2, 0]);
     animator.dispose();
   });
 
@@ -198,6 +199,144 @@ describe('setFramesPerSecond', () => {
     animator.setFramesPerSecond(7);
     animator.play();
     vi.advanceTimersByTime(142);
+    expect(animator.frameToShow()).toBe(1);
+    animator.dispose();
+  });
+});
+
+/**
+ * The frame that pictures timed from `motion` show at `time`, as their animations do: the held
+ * frame while the frames stand; while they run, the frame whose slot of the loop holds `time`.
+ */
+function frameTimedFrom(motion: FrameMotion, time: number, loopFrames: number): number | null {
+  if (!motion.running) return motion.frame;
+  const { zeroTime, unitMs } = motion.running;
+  const loopMs = unitMs * loopFrames;
+  const into = (((time - zeroTime) % loopMs) + loopMs) % loopMs;
+  return Math.floor(into / unitMs);
+}
+
+/** An animator whose pictures time themselves from the last motion the view was handed. */
+function makeSelfTimed(overrides: Partial<FrameSequenceConfig> = {}) {
+  const rebuilds: number[] = [];
+  let motion: FrameMotion | null = null;
+  const animator: FrameSequenceState = new FrameSequenceState({ ...base, ...overrides }, () => {
+    motion = animator.frameMotion();
+    rebuilds.push(performance.now());
+  });
+  animator.attach();
+  animator.setSelfTimedPictures(true);
+  const start = performance.now();
+  /** Advances `ms` a millisecond at a time; at each, the pictures show the clock's frame. */
+  const run = (ms: number): void => {
+    for (let i = 0; i < ms; i += 1) {
+      vi.advanceTimersByTime(1);
+      const now = performance.now();
+      expect(
+        frameTimedFrom(motion as FrameMotion, now, animator.frameCount),
+        `at ${now - start} ms`,
+      ).toBe(animator.frameToShow());
+    }
+  };
+  return { animator, run, rebuilds, start };
+}
+
+describe('with pictures that time their own frames', () => {
+  it.each<[string, (a: FrameSequenceState, run: (ms: number) => void) => void]>([
+    ['over three loops', (_, run) => run(2250)],
+    [
+      'paused mid-frame and played again',
+      (a, run) => {
+        run(300);
+        a.pause();
+        run(1000);
+        a.play();
+        run(1000);
+      },
+    ],
+    [
+      'with a new rate, from the next loop on',
+      (a, run) => {
+        run(100);
+        a.setFramesPerSecond(7);
+        run(1500);
+      },
+    ],
+    [
+      'after a loop end that came a second late',
+      (_, run) => {
+        // The page stalls for a second just before the loop ends; its timer fires late.
+        run(749);
+        const fakeNow = performance.now.bind(performance);
+        vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + 1000);
+        run(1500);
+      },
+    ],
+  ])('show the frame of the clock at every moment %s', (_, script) => {
+    const { animator, run } = makeSelfTimed();
+    script(animator, run);
+    animator.dispose();
+  });
+
+  it('hear from the clock only at loop ends while the frames run', () => {
+    const { animator, run, rebuilds, start } = makeSelfTimed();
+    const before = rebuilds.length;
+    run(2250); // three loops of 750 ms
+    const offsets = rebuilds.slice(before).map((t) => Math.round(t - start));
+    expect(new Set(offsets)).toEqual(new Set([750, 1500, 2250]));
+    expect(vi.getTimerCount()).toBe(1);
+    animator.dispose();
+  });
+
+  it('still tick at every frame for an owner that listens to each', () => {
+    const ticks: number[] = [];
+    const { animator, run } = makeSelfTimed({ onFrame: (a) => ticks.push(a.tickCount) });
+    run(500);
+    expect(ticks).toEqual([1, 2]);
+    animator.dispose();
+  });
+});
+
+describe('a hidden page', () => {
+  it('holds the frame with no timer left, and carries on from it when the page shows', () => {
+    const { animator } = makeAnimator();
+    animator.attach();
+    vi.advanceTimersByTime(300); // frame 1, 50 ms in
+    animator.setPageHidden(true);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(animator.frameToShow()).toBe(1);
+    animator.setPageHidden(false);
+    vi.advanceTimersByTime(199);
+    expect(animator.frameToShow()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(animator.frameToShow()).toBe(2);
+    animator.dispose();
+  });
+
+  it.each([
+    ['a pause while hidden stays paused', false],
+    ['a play while hidden starts the frames', true],
+  ])('when it shows again: %s', (_, playing) => {
+    const { animator } = makeAnimator({ autoPlay: !playing });
+    animator.attach();
+    animator.setPageHidden(true);
+    if (playing) animator.play();
+    else animator.pause();
+    expect(vi.getTimerCount()).toBe(0);
+    animator.setPageHidden(false);
+    vi.advanceTimersByTime(250);
+    expect(animator.frameToShow()).toBe(playing ? 1 : 0);
+    animator.dispose();
+  });
+
+  it('that starts hidden plays nothing until it shows', () => {
+    const { animator } = makeAnimator();
+    animator.setPageHidden(true);
+    animator.attach();
+    expect(vi.getTimerCount()).toBe(0);
+    animator.setPageHidden(false);
+    vi.advanceTimersByTime(250);
     expect(animator.frameToShow()).toBe(1);
     animator.dispose();
   });

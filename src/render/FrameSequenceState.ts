@@ -1,4 +1,5 @@
-import { FrameClock, type ClockStatus } from './FrameClock';
+import { FrameClock, type ClockMotion, type ClockStatus } from './FrameClock';
+import { framePath } from './framePath';
 
 /** Configuration of a frame-sequence animator. */
 export interface FrameSequenceConfig {
@@ -12,6 +13,17 @@ export interface FrameSequenceConfig {
   readonly autoPlay: boolean;
   readonly onCreated?: (animator: FrameSequenceState) => void;
   readonly onFrame?: (animator: FrameSequenceState) => void;
+}
+
+/** What the pictures are to show: the frame held now, and how frames move on while they run. */
+export interface FrameMotion {
+  /** The frame to show now, or null before any is held. */
+  readonly frame: number | null;
+  /**
+   * While the frames run: frame f of the loop in progress shows from zeroTime + f × unitMs, on
+   * the page's time line (performance.now()); null while they stand.
+   */
+  readonly running: ClockMotion | null;
 }
 
 /** How long each frame shows at `framesPerSecond`, in whole milliseconds. */
@@ -39,12 +51,21 @@ export class FrameSequenceState {
   currentFrame = 0;
   /** The frame whose picture is held, or null when none is. */
   frameView: number | null = null;
+  /** The owner's wish: the frames run whenever the page shows. */
+  private playing = false;
+  private pageHidden = false;
+  /** Where to start when the page shows again, if `play` gave a start while it was hidden. */
+  private resumeFrom: number | undefined;
+  private selfTimedPictures = false;
   private readonly onTick = (): void => this.handleTick();
   private readonly onStatus = (status: ClockStatus): void => this.handleStatus(status);
 
   constructor(
     private readonly config: FrameSequenceConfig,
-    /** Asks the view to show the frame again; called on every tick and on re-timing. */
+    /**
+     * Asks the view to show the frames again (`frameMotion`); called on every tick, on play,
+     * pause and re-timing.
+     */
     private readonly requestRebuild: () => void = () => {},
     private readonly now?: () => number,
   ) {
@@ -66,6 +87,7 @@ export class FrameSequenceState {
       this.now,
     );
     this.frameClock = clock;
+    this.updateFrameTicks();
     clock.addTickListener(this.onTick);
     clock.addStatusListener(this.onStatus);
     if (this.directory.endsWith('/')) {
@@ -77,16 +99,58 @@ export class FrameSequenceState {
     if (this.config.autoPlay) this.play();
   }
 
-  /** Runs the frames on from where they stand (or from `from`); nothing before ready. */
+  /**
+   * Runs the frames on from where they stand (or from `from`); nothing before ready. While the
+   * page is hidden they start when it shows again.
+   */
   play(from?: number): void {
     if (!this.ready || !this.frameClock) return;
-    this.frameClock.forward(from);
+    this.playing = true;
+    if (this.pageHidden) this.resumeFrom = from ?? this.resumeFrom;
+    else this.frameClock.forward(from);
+    this.requestRebuild();
   }
 
   /** Holds the frame on screen; nothing before ready. */
   pause(): void {
     if (!this.ready || !this.frameClock) return;
+    this.playing = false;
+    this.resumeFrom = undefined;
     this.frameClock.stop();
+    this.requestRebuild();
+  }
+
+  /**
+   * A hidden page shows no frames, so the clock stands (no timer runs) and the frames carry on
+   * from the same frame when it shows again.
+   */
+  setPageHidden(hidden: boolean): void {
+    if (hidden === this.pageHidden) return;
+    this.pageHidden = hidden;
+    const clock = this.frameClock;
+    if (!this.ready || !clock || !this.playing) return;
+    if (hidden) {
+      clock.stop();
+    } else {
+      const from = this.resumeFrom;
+      this.resumeFrom = undefined;
+      clock.forward(from);
+    }
+    this.requestRebuild();
+  }
+
+  /**
+   * Pictures that time their own frame changes from `frameMotion` need no tick at every frame:
+   * the clock then ticks only at loop ends (and at every frame only for an `onFrame` owner).
+   */
+  setSelfTimedPictures(selfTimed: boolean): void {
+    this.selfTimedPictures = selfTimed;
+    this.updateFrameTicks();
+  }
+
+  /** The frame to show and, while the frames run, their timing. */
+  frameMotion(): FrameMotion {
+    return { frame: this.frameToShow(), running: this.frameClock?.motion ?? null };
   }
 
   /** A new frame rate; a loop in progress keeps its pace, the next loop uses the new one. */
@@ -98,7 +162,7 @@ export class FrameSequenceState {
 
   /** The asset path of frame `index`: no leading zeros. */
   framePath(index: number): string {
-    return `${this.directory}/${this.filePrefix}${index}.${this.extension}`;
+    return framePath(this.directory, this.filePrefix, this.extension, index);
   }
 
   /**
@@ -133,6 +197,13 @@ export class FrameSequenceState {
     clock.stop();
     this.currentFrame = 0;
     this.frameView = null;
+  }
+
+  private updateFrameTicks(): void {
+    if (this.frameClock) {
+      this.frameClock.wholeValueTicks =
+        !this.selfTimedPictures || this.config.onFrame !== undefined;
+    }
   }
 
   private handleTick(): void {

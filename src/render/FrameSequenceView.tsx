@@ -1,36 +1,68 @@
 import type { VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { afterFirstPicture } from '../platform/firstPicture';
 import { assetUrl } from './assetUrl';
 import { FramePictures } from './FramePictures';
-import { FrameSequenceState, type FrameSequenceConfig } from './FrameSequenceState';
+import { framePath } from './framePath';
+import type { FrameSequenceConfig } from './FrameSequenceState';
 import styles from './FrameSequenceView.module.css';
 
+type FrameRunModule = typeof import('./FrameSequenceRun');
+
+let loading: Promise<FrameRunModule> | null = null;
+
+/** Fetches the code that runs the frames; a failed fetch is forgotten, so a retry fetches again. */
+function loadFrameRun(): Promise<FrameRunModule> {
+  loading ??= import('./FrameSequenceRun').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/** A failed fetch of the frames' code (a network gone for a moment) is tried again this soon. */
+const RETRY_MS = 3000;
+
 /**
- * Plays a numbered series of pictures in a loop. The animator keeps its state across rebuilds
- * (a new configuration neither restarts nor re-times it); a frame change touches only the
- * pictures, never the render cycle.
+ * Plays a numbered series of pictures in a loop. The first picture shows as soon as it is in;
+ * the code that runs the frames (their animator) is fetched once the show's first picture is
+ * painted and then takes the latest configuration, so the owner's handle (`onCreated`) arrives
+ * with it. The animator keeps its state across rebuilds: a new configuration neither restarts
+ * nor re-times it, and a frame change touches only the pictures, never the render cycle.
  */
 export function FrameSequenceView(config: FrameSequenceConfig): VNode {
   const container = useRef<HTMLDivElement>(null);
-  const pictures = useRef<FramePictures | null>(null);
-  const [animator] = useState(
-    () => new FrameSequenceState(config, () => pictures.current?.show(animator.frameToShow())),
-  );
+  const latest = useRef(config);
+  latest.current = config;
   useLayoutEffect(() => {
-    const box = container.current as HTMLDivElement;
-    animator.attach();
-    const urls = Array.from({ length: Math.ceil(animator.frameCount) }, (_, index) =>
-      assetUrl(animator.framePath(index)),
+    const { directory, filePrefix, extension, frameCount } = latest.current;
+    const urls = Array.from({ length: Math.ceil(frameCount) }, (_, index) =>
+      assetUrl(framePath(directory, filePrefix, extension, index)),
     );
-    const firstFrame = animator.frameToShow();
-    const shown = new FramePictures(box, urls, firstFrame ?? 0);
-    pictures.current = shown;
-    shown.show(firstFrame);
-    return () => {
-      animator.dispose();
-      shown.dispose();
-      pictures.current = null;
+    const pictures = new FramePictures(container.current as HTMLDivElement, urls, 0);
+    pictures.show(0);
+    let stopRun: (() => void) | null = null;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    const start = (): void => {
+      loadFrameRun().then(
+        ({ runFrameSequence }) => {
+          if (!gone) stopRun = runFrameSequence(latest.current, pictures);
+        },
+        () => {
+          if (!gone) retry = setTimeout(start, RETRY_MS);
+        },
+      );
     };
-  }, [animator]);
+    void afterFirstPicture().then(() => {
+      if (!gone) start();
+    });
+    return () => {
+      gone = true;
+      clearTimeout(retry);
+      stopRun?.();
+      pictures.dispose();
+    };
+  }, []);
   return <div ref={container} class={styles.frames} data-frame-sequence={config.filePrefix} />;
 }
