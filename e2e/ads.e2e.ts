@@ -9,7 +9,15 @@ const launchTime = new Date('2026-06-01T20:00:00');
 async function launch(page: Page, path = '/'): Promise<void> {
   await installDeviceStubs(page);
   await page.clock.install({ time: launchTime });
+  // The ads' code and hosts are fetched once the first picture is on screen, over the network in
+  // real time; the ads' own timers are on the clock, so they wait for that code first.
+  const adsCode = ['deferredHosts', 'AdsProvider'].map((chunk) =>
+    page.waitForResponse((response) =>
+      new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(response.url()),
+    ),
+  );
   await page.goto(path);
+  await Promise.all(adsCode);
   // From here on time moves only when the test moves it.
   await page.clock.pauseAt(new Date(launchTime.getTime() + 2000));
   await page.clock.runFor(50);
