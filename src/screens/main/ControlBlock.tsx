@@ -45,6 +45,8 @@ function markOf(activity: Activity | undefined): ((size: number) => VNode) | und
 function Slider(props: ControlBlockState & ControlBlockActions): VNode {
   return (
     <LazyOverlayView
+      // It opens at a tap, which does not wait for the first picture.
+      requested
       render={({ SpeedSlider }) => (
         <SpeedSlider
           value={props.speed}
