@@ -96,7 +96,8 @@ async function measure(
   }
 }
 
-const port = await freePort();
+// BENCH_PORT pins the preview's port where the machine's ports are shared out.
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const preview = await startPreview(port);
 const beatsOnly = process.argv.includes('--beats-only');
 try {

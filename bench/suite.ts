@@ -1,11 +1,12 @@
 // The app-wide figures beside the show's own: bundle, start, the torch-lit show, interaction,
 // memory, Lighthouse and installability, each next to its target.
 import type { Browser } from '@playwright/test';
-import { beatRows, measureLoopBeats, measureRoomBeats } from './beatFollow';
+import { loopBeatRows, measureLoopBeats } from './beatFollow';
 import { measureBundle } from './bundle';
 import { measureInteraction } from './interaction';
 import { runLighthouse } from './lighthouse';
 import { measureMemory } from './memory';
+import { measureRoomBeats, roomBeatRows } from './roomBeats';
 import { launchBrowser, phoneContext } from './phone';
 import { measureSlowInstall } from './slowInstall';
 import { measureStart } from './start';
@@ -52,7 +53,7 @@ export async function runSuite(
       const loopBeats = await measureLoopBeats(browser, baseUrl);
       const roomBeats = await measureRoomBeats(browser, baseUrl, dist);
       json.beatFollow = { loops: loopBeats, room: roomBeats };
-      rows.push(...beatRows(loopBeats, roomBeats));
+      rows.push(...loopBeatRows(loopBeats), ...roomBeatRows(roomBeats));
     } finally {
       await browser.close();
     }
@@ -190,7 +191,7 @@ export async function runSuite(
     const loopBeats = await measureLoopBeats(browser, baseUrl);
     const roomBeats = await measureRoomBeats(browser, baseUrl, dist);
     json.beatFollow = { loops: loopBeats, room: roomBeats };
-    rows.push(...beatRows(loopBeats, roomBeats));
+    rows.push(...loopBeatRows(loopBeats), ...roomBeatRows(roomBeats));
 
     const heap = await measureMemory(browser, url, long ? [1, 10] : [1]);
     json.memory = heap;
