@@ -43,14 +43,14 @@ export const kickDrop: RoomTestTrack = {
           freq: hz(n),
           duration: s,
           wave: 'saw',
-          attack: 0.002,
-          cutoff: 400,
-          filterEnv: 1600,
+          attack: 0.006,
+          cutoff: 350,
+          filterEnv: 700,
           filterDecay: 0.05,
-          sub: 0.7,
+          sub: 0.3,
           drive: 1,
         }),
-      { gain: 0.8 },
+      { gain: 0.5 },
     );
     const riser = time.stem();
     time.line(

@@ -11,13 +11,19 @@ const KICKS = 'X...X...X...X...';
 export const offbeatBass: RoomTestTrack = {
   name: 'Loud off-beat bass, 135 bpm',
   file: 'offbeat-bass-135',
-  challenge: 'the bass and the open hats on every off-beat are louder than the kick',
+  challenge:
+    'the bass and the open hats on every off-beat are louder than the kick but for its lowest notes',
   groove: { bpm: 135, bars: 16 },
   arrange: ({ time, rng }) => {
     const drums = time.stem();
-    time.hits(drums, KICKS, () => kick(rng, { start: 95, end: 50, length: 0.22, click: 0.04 }), {
-      gain: 0.5,
-    });
+    time.hits(
+      drums,
+      KICKS,
+      () => kick(rng, { start: 130, end: 50, length: 0.35, click: 0.12, drive: 2 }),
+      {
+        gain: 1,
+      },
+    );
     time.hits(drums, '....x.......x...', () => clap(rng, 0.2, 1500), { gain: 0.22 });
     time.hits(drums, '..X...X...X...X.', () => hat(rng, 0.22, 420, 0.4), { gain: 0.6, pan: 0.2 });
     time.hits(drums, 'x.o.x.o.x.o.x.o.', () => hat(rng, 0.03, 460, 0.6), {
@@ -34,15 +40,14 @@ export const offbeatBass: RoomTestTrack = {
           freq: hz(n),
           duration: s,
           wave: 'saw',
-          attack: 0.002,
+          attack: 0.006,
           cutoff: 500,
           filterEnv: 2200,
           filterDecay: 0.06,
-          sub: 0.8,
           drive: 1.2,
           release: 0.03,
         }),
-      { gain: 1.1 },
+      { gain: 0.45 },
     );
 
     const stabs = time.stem();

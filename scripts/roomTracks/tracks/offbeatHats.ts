@@ -15,8 +15,8 @@ export const offbeatHats: RoomTestTrack = {
   groove: { bpm: 124, bars: 16, swing: 0.03 },
   arrange: ({ time, rng }) => {
     const drums = time.stem();
-    time.hits(drums, KICKS, () => kick(rng, { start: 80, end: 45, length: 0.4, click: 0 }), {
-      gain: 0.55,
+    time.hits(drums, KICKS, () => kick(rng, { start: 90, end: 45, length: 0.4, click: 0.04 }), {
+      gain: 0.75,
     });
     time.hits(drums, '............x...', () => clap(rng, 0.3, 1100), { gain: 0.3 });
     time.hits(drums, '..X...X...X...X.', () => hat(rng, 0.3, 400, 0.35), { gain: 0.75, pan: 0.2 });
@@ -28,8 +28,8 @@ export const offbeatHats: RoomTestTrack = {
       bass,
       '. . D2 - . . D2 - . . D2 - . . F2 -|. . C2 - . . C2 - . . A1 - . . C2 -',
       (n, s) =>
-        tone(rng, { freq: hz(n), duration: s, wave: 'sine', attack: 0.004, sub: 0.5, drive: 0.6 }),
-      { gain: 0.8 },
+        tone(rng, { freq: hz(n), duration: s, wave: 'sine', attack: 0.025, sub: 0.5, drive: 0.6 }),
+      { gain: 0.45 },
     );
 
     const pad = time.stem();

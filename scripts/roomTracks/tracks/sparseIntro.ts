@@ -11,20 +11,24 @@ const FULL: Bars = [8, 16];
 const KICKS = 'X...X...X...X...';
 
 /**
- * A DJ-friendly house track that opens with eight sparse bars: a kick only on each bar's one,
- * a soft shaker, a rim now and then and a pad. Then the full groove comes in.
+ * A house track that opens with eight sparse bars: a kick only on each bar's one, soft open
+ * hats between the beats, a quiet shaker and a pad swelling in. Then the full groove comes in.
  */
 export const sparseIntro: RoomTestTrack = {
   name: 'Sparse 8-bar intro, 118 bpm',
   file: 'sparse-intro-118',
-  challenge: 'eight bars with one kick a bar, a soft shaker and a pad before the groove',
+  challenge: 'eight bars with one kick a bar under off-beat hats and a pad before the groove',
   groove: { bpm: 118, bars: 16 },
   arrange: ({ time, rng }) => {
     const drums = time.stem();
     const deep = (): Float32Array => kick(rng, { start: 100, end: 48, length: 0.4, click: 0.1 });
     time.hits(drums, 'X...............', deep, { gain: 0.7, bars: INTRO });
-    time.hits(drums, 'oxox'.repeat(4), () => shaker(rng, 0.05, 7000), { gain: 0.18, bars: INTRO });
-    time.hits(drums, '..........x.....|..............x.', () => rim(rng, 1600, 0.05), {
+    time.hits(drums, 'xoxo'.repeat(4), () => shaker(rng, 0.05, 7000), { gain: 0.12, bars: INTRO });
+    time.hits(drums, '..x...x...x...x.', () => hat(rng, 0.15, 430, 0.5), {
+      gain: 0.25,
+      bars: INTRO,
+    });
+    time.hits(drums, '................|..............x.', () => rim(rng, 1600, 0.05), {
       gain: 0.2,
       bars: INTRO,
     });
@@ -34,7 +38,7 @@ export const sparseIntro: RoomTestTrack = {
       gain: 0.35,
       bars: FULL,
     });
-    time.hits(drums, 'oxox'.repeat(4), () => shaker(rng, 0.05, 7000), { gain: 0.2, bars: FULL });
+    time.hits(drums, 'xoxo'.repeat(4), () => shaker(rng, 0.05, 7000), { gain: 0.2, bars: FULL });
 
     const pad = time.stem();
     time.line(

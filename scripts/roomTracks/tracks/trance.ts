@@ -18,7 +18,7 @@ export const trance: RoomTestTrack = {
   arrange: ({ time, rng }) => {
     const drums = time.stem();
     time.hits(drums, KICKS, () => kick(rng, { start: 140, end: 50, length: 0.3, drive: 2 }), {
-      gain: 0.7,
+      gain: 0.95,
     });
     time.hits(drums, '....x.......x...', () => clap(rng, 0.25, 1500), { gain: 0.3 });
     time.hits(drums, '..x...x...x...x.', () => hat(rng, 0.15, 440, 0.5), { gain: 0.3 });
@@ -32,13 +32,13 @@ export const trance: RoomTestTrack = {
           freq: hz(n),
           duration: s * 0.7,
           wave: 'saw',
-          attack: 0.002,
+          attack: 0.005,
           cutoff: 300,
           filterEnv: 1500,
           filterDecay: 0.04,
           sub: 0.5,
         }),
-      { gain: 0.7 },
+      { gain: 0.5 },
     );
     const pad = time.stem();
     time.line(

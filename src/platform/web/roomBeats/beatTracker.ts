@@ -1,15 +1,22 @@
 /**
  * Finds the tempo and the phase of the beat in onset strengths (one set of band values per
- * frame), and follows them. The tempo comes from the onsets' autocorrelation, kept up to date
- * frame by frame so that no frame has a burst of work. The tempos related to the strongest one
- * by 2, 3/2 and 4/3 are weighed against it: a pulse train of each is laid where it fits best,
- * and the one that accounts for most onset strength per second, with a preference for the
- * tempos music is made at, wins; the beat already followed keeps a head start. Two checks of
- * the metrical level follow: a pulse with nothing between its beats is a subdivision of a
- * slower beat, and a pulse whose snare falls as much between its beats as on them is half of a
- * faster beat. Beats are then predicted ahead, so they keep coming through a missed kick.
+ * frame), and follows them. The tempo comes from the onsets' autocorrelation; the tempos at ½,
+ * ⅔, 1, 3/2 and 2 times the strongest repetition are the candidate metrical levels. Each gets a
+ * pulse train laid where the evidence of the beat is strongest: the onsets on its beats, the low
+ * band (the kick) counting most and the high band (hats) least, and the kick and the snare
+ * taking turns on them. The level whose beats stand out most from the onsets around them wins,
+ * with a preference for the tempos music is made at; then a pulse with nothing between its beats
+ * is taken as a subdivision of a slower beat, and one whose snare falls halfway between its
+ * beats as half of a faster one. Readings that agree in a row make a lock; once locked, the beat
+ * is corrected by the onsets heard on it, and gives way only to a reading that beats what the
+ * lock has shown over the last seconds, not just what it shows now (a break without the kick
+ * does not move it to the off-beat). Beats are predicted ahead, so they keep coming through a
+ * missed kick.
  */
+import { OnsetHistory, smoothingDelay } from './onsetHistory';
+import { PulseTrains, type PulseFit } from './pulseTrains';
 import { bandCount } from './spectralFlux';
+import { TempoCorrelation } from './tempoCorrelation';
 
 /** A tempo and a phase: the time of one beat (s) and the length of a beat (s). */
 export interface BeatEstimate {
@@ -31,45 +38,35 @@ export const maxBpm = 190;
 const windowSeconds = 8;
 /** The autocorrelation forgets with this time constant (s). */
 const memorySeconds = 4;
-/** A lag's autocorrelation counts once its products cover this long (s). */
-const minimumOverlap = 0.5;
 const firstEstimateSeconds = 2;
 const estimateEverySeconds = 0.25;
-/** A pulse train is laid over this many seconds of the newest onsets. */
-const phaseSeconds = 4;
-/** Each beat back counts this much less in a pulse train's fit than the one after it. */
-const phaseDecay = 0.85;
 /** An onset within this of a predicted beat is that beat, heard. */
 const supportWindowSeconds = 0.07;
+/** An onset within this of a predicted beat corrects the beat's time. */
+const correctionWindowSeconds = 0.05;
+/** Shares of an onset's distance from its predicted beat by which the phase and tempo follow. */
+const phaseFollow = 0.15;
+const periodFollow = 0.03;
 /** After this long without a heard beat the lock is dropped and sought afresh. */
 const lostAfterSeconds = 4;
 /** Band levels follow the music with this time constant (s). */
 const levelSeconds = 2;
 /** How far above the mean onset strength a beat's pulse train must stand, as a share of it. */
 const pulseNeeded = 1.2;
-/** Repetitions of a beat counted in its strength, with their weights: the half bar and the bar. */
-const harmonics = [
-  [1, 1],
-  [2, 0.5],
-  [4, 0.25],
-] as const;
-/** Tempos related to the strongest, as ratios of beat lengths. */
-const relatedLevels = [0.5, 2 / 3, 0.75, 1, 4 / 3, 1.5, 2];
 /**
- * How much each band (low, mid, high) counts in the onset strength. The high band twice: the
- * claps and snares of the backbeat ring up there, while the kick shares the low band with bass
- * notes that often fall between beats.
+ * How much each band (low, mid, high) counts where the beat falls: the kick most, the hats
+ * least, for bass notes and hats between the beats are often louder than the snare on them.
  */
-const bandWeights = [1, 1, 2];
-/** Tempos at 2/3 or 4/3 of the strongest count this much less: a beat is rarely dotted. */
-const dottedWeight = 0.75;
+const beatWeights = [2, 1, 0.5];
+/** How much each band counts in the repetition that gives the tempo: hats mark it as well. */
+const tempoWeights = [1, 1, 1];
+/** The candidate beat lengths, as shares of the strongest repetition. */
+const levels = [0.5, 2 / 3, 1, 1.5, 2];
+/** The tempos music is made at: centre (bpm) and spread (octaves) of the preference. */
+const preferredBpm = 120;
+const preferenceOctaves = 0.9;
 /** A pulse that looks like a subdivision counts this much. */
 const subdivisionWeight = 0.4;
-/** The tempos music is made at: centre (bpm) and spread (octaves) of the preference. */
-const preferredBpm = 110;
-const preferenceOctaves = 0.6;
-/** How far from exactly halfway a subdivision is looked for (s). */
-const halfwaySlackSeconds = 0.01;
 /**
  * A slower pulse tells a subdivision only once this many of its beats have been heard: judged
  * on less, a very slow pulse's halfway points are missing rather than quiet.
@@ -79,17 +76,22 @@ const slowBeatsNeeded = 2;
 const tatumShare = 0.15;
 /** A slower pulse whose halfway points are this strong is no slower beat, just the same one. */
 const uniformShare = 0.8;
-/**
- * At the beat's own tempo the snare or the clap falls on beats; when the mid band is hardly
- * stronger on the pulses than halfway between them, the beat is twice as fast.
- */
-const halfwayContrast = 1.5;
-/** The beat being followed counts this much more than a new reading of the same moment. */
-const incumbentWeight = 1.5;
-/** A fresh lock earns the incumbent's weight over this long (s). */
+/** The snare taking turns with the kick counts when its band's mean alternates this much. */
+const turnsNeeded = 2;
+/** How much more a neighbouring level's kick and snare must take turns to be the beat. */
+const turnsLead = 1.5;
+/** Readings of the last this long (s) are kept side by side as candidates for the lock. */
+const candidateSeconds = 0.6;
+/** A fresh lock earns its defence over this long (s). */
 const earnSeconds = 3;
-/** Readings in a row that move the phase of a lock younger than `earnSeconds`. */
-const youngDisagreements = 2;
+/** What a lock has shown is remembered with this time constant (s). */
+const heldSeconds = 12;
+/** A challenger must be this much stronger than the lock, now and as it was. */
+const switchMargin = 1.15;
+/** Readings that must challenge the lock before it moves: a young lock, another phase, tempo. */
+const youngChallenges = 2;
+const phaseChallenges = 4;
+const tempoChallenges = 3;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
 const incumbentReach = 0.125;
 
@@ -105,90 +107,45 @@ function tempoPrior(bpm: number): number {
   return Math.exp(-0.5 * (octaves / preferenceOctaves) ** 2);
 }
 
-/** A ring of the newest frame values. */
-class History {
-  readonly values: Float32Array;
-  count = 0;
-
-  constructor(length: number) {
-    this.values = new Float32Array(length);
-  }
-
-  push(value: number): void {
-    this.values[this.count % this.values.length] = value;
-    this.count += 1;
-  }
-
-  /** Value `back` frames before the newest, linearly interpolated; 0 outside the ring. */
-  back(back: number): number {
-    const { values, count } = this;
-    const available = Math.min(count, values.length);
-    if (back < 0 || back > available - 1) return 0;
-    const i = Math.floor(back);
-    const f = back - i;
-    const newest = count - 1;
-    const a = values[(newest - i) % values.length];
-    const b = i + 1 > available - 1 ? 0 : values[(newest - i - 1) % values.length];
-    return a * (1 - f) + b * f;
-  }
-
-  /**
-   * The weighted mean of up to `count` values, `every` frames apart from `back` frames before
-   * the newest on, each weighing `decay` times the one after it.
-   */
-  train(back: number, every: number, count: number, decay: number): number {
-    const available = Math.min(this.count, this.values.length);
-    let sum = 0;
-    let weight = 1;
-    let total = 0;
-    // Beats older than the ring holds are left out rather than counted as silence.
-    for (let k = 0; k < count && back + k * every <= available - 1; k++, weight *= decay) {
-      sum += weight * this.back(back + k * every);
-      total += weight;
-    }
-    return total > 0 ? sum / total : 0;
-  }
-}
-
-/** A beat length in frames, with where its pulse train fits best and how well. */
-interface Candidate {
-  lag: number;
-  /** Frames back from the newest to the train's most recent beat. */
-  phase: number;
-  /** Onset strength on the train's beats, and halfway between them. */
-  fit: number;
-  half: number;
-  /** The mid band on the beats over the mid band halfway between them. */
-  snareContrast: number;
+/** A reading of the beat, with the pulse train it came from and its level's score. */
+interface Reading extends BeatEstimate {
+  fit: PulseFit;
   score: number;
 }
 
+/** A reading kept as a candidate: how many readings in a row agreed with it, and when. */
+interface Candidate {
+  reading: Reading;
+  hits: number;
+  /** Readings of it that beat the lock. */
+  challenges: number;
+  seenAt: number;
+}
+
 export class BeatTracker {
-  /** Onset strength: the bands, each scaled by its level, summed. */
-  private readonly onsets: History;
-  /** The mid band alone (snares, claps), scaled by its level. */
-  private readonly mid: History;
+  /** Where the beat falls: the bands, each scaled by its level, weighted, summed. */
+  private readonly beat: OnsetHistory;
+  private readonly low: OnsetHistory;
+  private readonly snare: OnsetHistory;
+  private readonly trains: PulseTrains;
+  private readonly correlation: TempoCorrelation;
   private readonly levels = new Float64Array(bandCount);
-  private onsetMean = 0;
-  /** Autocorrelation of the onsets above their mean, by lag, forgetting as it goes. */
-  private readonly correlation: Float64Array;
-  /** The autocorrelation as if every lag had been heard as long as lag 0 (see `measure`). */
-  private readonly unbiased: Float64Array;
-  /** The onsets above their mean, newest at `aboveAt`, as long as the longest lag. */
-  private readonly above: Float64Array;
-  private aboveAt = 0;
-  private readonly decay: number;
+  private beatMean = 0;
+  private tempoMean = 0;
   private readonly minLag: number;
   private readonly maxLag: number;
   private count = 0;
   private latestTime = 0;
   private sinceEstimate = 0;
-  private candidate: BeatEstimate | null = null;
+  private candidates: Candidate[] = [];
   private locked: BeatEstimate | null = null;
-  private disagreements = 0;
-  private lastHeard = 0;
   /** When the current lock was taken (s). */
   private lockedAt = 0;
+  /** The evidence and the score the lock has shown, forgetting slowly. */
+  private heldEvidence = 0;
+  private heldScore = 0;
+  private readonly heldDecay: number;
+  private lastHeard = 0;
   private nextBeat = 0;
   /** Recent onset peaks (times), for telling heard beats from predicted ones. */
   private readonly peaks: number[] = [];
@@ -196,14 +153,18 @@ export class BeatTracker {
 
   constructor(readonly frameRate: number) {
     const length = Math.ceil(windowSeconds * frameRate);
-    this.onsets = new History(length);
-    this.mid = new History(length);
+    this.beat = new OnsetHistory(length);
+    this.low = new OnsetHistory(length);
+    this.snare = new OnsetHistory(length);
+    this.trains = new PulseTrains(frameRate, {
+      beat: this.beat,
+      low: this.low,
+      snare: this.snare,
+    });
     this.minLag = Math.floor((60 / maxBpm) * frameRate);
     this.maxLag = Math.ceil((60 / minBpm) * frameRate);
-    this.correlation = new Float64Array(4 * this.maxLag + 8);
-    this.unbiased = new Float64Array(this.correlation.length);
-    this.above = new Float64Array(this.correlation.length);
-    this.decay = Math.exp(-1 / (memorySeconds * frameRate));
+    this.correlation = new TempoCorrelation(frameRate, this.maxLag, memorySeconds);
+    this.heldDecay = Math.exp(-estimateEverySeconds / heldSeconds);
   }
 
   /** The current tempo and phase, or null before the first lock. */
@@ -217,18 +178,23 @@ export class BeatTracker {
     this.latestTime = time;
     // Early on the level is the plain mean so far; later it follows the music.
     const follow = Math.max(1 / this.count, 1 / (levelSeconds * this.frameRate));
-    let onset = 0;
+    let beatOnset = 0;
+    let tempoOnset = 0;
+    const scaled = [0, 0, 0];
     for (let b = 0; b < bandCount; b++) {
       const level = (this.levels[b] += follow * (bands[b] - this.levels[b]));
       // A band with nothing in it (a silent room) adds nothing rather than its own noise.
-      const scaled = level > 1e-9 ? bands[b] / level : 0;
-      if (b === 1) this.mid.push(scaled);
-      onset += bandWeights[b] * scaled;
+      scaled[b] = level > 1e-9 ? bands[b] / level : 0;
+      beatOnset += beatWeights[b] * scaled[b];
+      tempoOnset += tempoWeights[b] * scaled[b];
     }
-    this.onsets.push(onset);
-    this.onsetMean += follow * (onset - this.onsetMean);
-    this.correlate(Math.max(0, onset - this.onsetMean));
-    this.notePeak(time, onset);
+    this.beat.push(beatOnset);
+    this.low.push(scaled[0]);
+    this.snare.push(scaled[1] + scaled[2]);
+    this.beatMean += follow * (beatOnset - this.beatMean);
+    this.tempoMean += follow * (tempoOnset - this.tempoMean);
+    this.correlation.add(Math.max(0, tempoOnset - this.tempoMean));
+    this.notePeak(time, beatOnset);
     let event: BeatEvent | null = null;
     this.sinceEstimate += 1;
     if (
@@ -241,21 +207,6 @@ export class BeatTracker {
     return event ?? this.checkPredictedBeat(time);
   }
 
-  private correlate(value: number): void {
-    const { correlation, above, decay } = this;
-    const length = above.length;
-    this.aboveAt = (this.aboveAt + 1) % length;
-    above[this.aboveAt] = value;
-    // Lag by lag back through the ring: first down to its start, then from its end.
-    let lag = 0;
-    for (let i = this.aboveAt; i >= 0; i--, lag++) {
-      correlation[lag] = decay * correlation[lag] + value * above[i];
-    }
-    for (let i = length - 1; lag < length; i--, lag++) {
-      correlation[lag] = decay * correlation[lag] + value * above[i];
-    }
-  }
-
   /** Keeps local maxima above a running threshold, three frames after they happened. */
   private notePeak(time: number, value: number): void {
     this.recent.push(value);
@@ -263,208 +214,168 @@ export class BeatTracker {
     if (this.recent.length < 7) return;
     const centre = this.recent[3];
     if (centre < Math.max(...this.recent)) return;
-    if (centre > 1.4 * this.onsetMean + 1e-4) {
+    if (centre > 1.4 * this.beatMean + 1e-4) {
       this.peaks.push(time - 3 / this.frameRate);
       while (this.peaks.length && this.peaks[0] < time - lostAfterSeconds) this.peaks.shift();
     }
   }
 
-  /** The autocorrelation at `lag` (between frames), or NaN while that lag is not yet known. */
-  private readonly at = (lag: number): number => {
-    const i = Math.floor(lag);
-    const f = lag - i;
-    if (i < 0 || i + 1 >= this.known) return NaN;
-    return this.unbiased[i] * (1 - f) + this.unbiased[i + 1] * f;
-  };
-  private known = 0;
-
-  /**
-   * A lag's products only began `lag` frames after the first: each is scaled up to the weight
-   * lag 0 has had, so that long lags count as much as short ones from the start. Lags heard
-   * for less than a moment are not known yet.
-   */
-  private unbias(): void {
-    const { correlation, unbiased, decay } = this;
-    const frames = this.count;
-    this.known = Math.max(
-      0,
-      Math.min(correlation.length, frames - Math.round(minimumOverlap * this.frameRate)),
-    );
-    const lag0Weight = 1 - decay ** frames;
-    for (let k = 0; k < this.known; k++) {
-      unbiased[k] = (correlation[k] * lag0Weight) / (1 - decay ** (frames - k));
-    }
+  private bpmOf(lag: number): number {
+    return (60 * this.frameRate) / lag;
   }
 
-  /** How strongly the onsets repeat at `lag` and at its half bar and bar. */
-  private strength(lag: number): number {
-    let sum = 0;
-    let weights = 0;
-    for (const [times, weight] of harmonics) {
-      const value = this.at(times * lag);
-      if (Number.isNaN(value)) continue;
-      sum += weight * value;
-      weights += weight;
-    }
-    return weights > 0 ? sum / weights : 0;
+  /**
+   * How much a level's beats stand out from the onsets around them, by the tempo weight. Per
+   * beat, a slower level that picks the strongest of a faster one's beats would always win; per
+   * second, a faster level that adds weak beats between them would: the evidence per beat is
+   * weighed by the square root of the rate, between the two.
+   */
+  private levelScore(fit: PulseFit): number {
+    const bpm = this.bpmOf(fit.lag);
+    return Math.max(0, fit.evidence - this.beatMean) * Math.sqrt(bpm / 60) * tempoPrior(bpm);
+  }
+
+  /** The time of the newest value in the onset histories, which lag the frames a little. */
+  private get historyTime(): number {
+    return this.latestTime - smoothingDelay / this.frameRate;
+  }
+
+  private reading(fit: PulseFit): Reading {
+    return {
+      period: fit.lag / this.frameRate,
+      anchor: this.historyTime - fit.phase / this.frameRate,
+      fit,
+      score: this.levelScore(fit),
+    };
   }
 
   /** A fresh tempo and phase, or null when the onsets hold no clear beat. */
-  private measure(): BeatEstimate | null {
-    if (!(this.correlation[0] > 0)) return null;
-    this.unbias();
-    const { minLag, maxLag, at } = this;
-    const bpmOf = (lag: number): number => (60 * this.frameRate) / lag;
-    const score = (lag: number): number => this.strength(lag) * tempoPrior(bpmOf(lag));
+  private measure(): Reading | null {
+    const { correlation, minLag, maxLag, trains } = this;
+    if (!correlation.heard) return null;
+    correlation.prepare();
+    const strength = (lag: number): number =>
+      correlation.strength(lag) * tempoPrior(this.bpmOf(lag));
     let best = minLag;
-    for (let lag = minLag; lag <= maxLag; lag++) if (score(lag) > score(best)) best = lag;
-    if (!(score(best) > 0)) return null;
-    // The strongest repetition may be a bar, a half bar or a dotted beat: weigh its relatives.
-    const candidates: Candidate[] = [];
-    for (const ratio of relatedLevels) {
-      const around = best * ratio;
+    for (let lag = minLag; lag <= maxLag; lag++) if (strength(lag) > strength(best)) best = lag;
+    if (!(strength(best) > 0)) return null;
+    // The strongest repetition may be a half bar, a dotted beat or a subdivision: weigh the
+    // levels around it.
+    const fits: PulseFit[] = [];
+    for (const share of levels) {
+      const around = best * share;
       if (around < minLag - 1 || around > maxLag + 1) continue;
-      let lag = Math.round(around);
-      for (let l = Math.ceil(around * 0.97); l <= Math.floor(around * 1.03); l++) {
-        if (at(l) > at(lag)) lag = l;
-      }
-      const candidate = this.judge(this.refine(lag));
-      if (ratio !== 0.5 && ratio !== 1 && ratio !== 2) candidate.score *= dottedWeight;
-      candidates.push(candidate);
+      fits.push(trains.judge(correlation.peakNear(around)));
     }
-    const locked = this.locked;
-    if (locked) {
-      // The beat being followed, near where it was: it stays unless a reading is clearly better.
-      const lag = locked.period * this.frameRate;
-      const beatBack = (this.latestTime - locked.anchor) / locked.period;
-      const back = (beatBack - Math.floor(beatBack)) * lag;
-      const incumbent = this.judge(lag, back);
-      // A beat followed for a while has earned its place; a fresh lock has not yet.
-      const held = Math.min(1, (this.latestTime - this.lockedAt) / earnSeconds);
-      incumbent.score *= 1 + (incumbentWeight - 1) * held;
-      candidates.push(incumbent);
-    }
-    if (candidates.length === 0) return null;
     // A pulse with nothing between its beats is a subdivision rather than a beat, unless a
     // pulse of twice its length is as strong halfway as on its beats (evenly spaced clicks).
-    const heard = Math.min(this.onsets.count, this.onsets.values.length);
-    for (const c of candidates) {
-      if (c.half >= tatumShare * c.fit || heard < slowBeatsNeeded * c.lag * 2) continue;
-      const slow = this.judge(c.lag * 2);
-      if (slow.half < uniformShare * slow.fit) c.score *= subdivisionWeight;
-    }
-    let found = candidates[0];
-    for (const candidate of candidates) if (candidate.score > found.score) found = candidate;
+    const heard = this.beat.available;
+    const scores = fits.map((fit) => {
+      const score = this.levelScore(fit);
+      if (fit.half >= tatumShare * fit.fit || heard < slowBeatsNeeded * fit.lag * 2) return score;
+      const slow = trains.judge(fit.lag * 2);
+      return slow.half < uniformShare * slow.fit ? score * subdivisionWeight : score;
+    });
+    let found = fits[scores.indexOf(Math.max(...scores))];
     // A pulse with nothing between its beats, under a slower pulse whose beats take turns
     // strong and weak, is the subdivision of that slower beat.
-    const subdivides = (fast: Candidate, slow: Candidate): boolean =>
+    const subdivides = (fast: PulseFit, slow: PulseFit): boolean =>
       fast.half < tatumShare * fast.fit && slow.half < uniformShare * slow.fit;
-    if (found.lag * 2 <= maxLag + 1 && found.half < tatumShare * found.fit) {
-      const slow = this.judge(this.refine(Math.round(found.lag * 2)));
-      if (subdivides(found, slow)) found = slow;
-    } else if (found.snareContrast < halfwayContrast && found.lag / 2 >= minLag - 1) {
-      const fast = this.judge(this.refine(Math.round(found.lag / 2)));
-      if (!subdivides(fast, found)) found = fast;
-    }
+    const slower =
+      found.lag * 2 <= maxLag + 1 ? trains.judge(correlation.refine(found.lag * 2)) : null;
+    const faster =
+      found.lag / 2 >= minLag - 1 ? trains.judge(correlation.refine(found.lag / 2)) : null;
+    // The kick and the snare take turns beat by beat at the beat's own level: a pulse whose
+    // beats each hold the same drum, the other drum halfway, is a half bar; one that only
+    // takes turns at twice its length is a subdivision.
+    const backbeat = (fit: PulseFit | null): number =>
+      fit && fit.turns > turnsNeeded ? fit.turns : 0;
+    if (slower && subdivides(found, slower)) found = slower;
+    else if (backbeat(faster) > turnsLead * found.turns) found = faster!;
+    else if (backbeat(slower) > turnsLead * found.turns) found = slower!;
     // No beat worth the name (speech, noise, silence): even the best pulse train stands out
     // little from the mean, as any onsets do by chance.
-    if (found.fit - this.onsetMean < pulseNeeded * this.onsetMean) return null;
-    return {
-      period: found.lag / this.frameRate,
-      anchor: this.latestTime - found.phase / this.frameRate,
-    };
+    if (found.fit - this.beatMean < pulseNeeded * this.beatMean) return null;
+    return this.reading(found);
   }
 
-  /** The peak of the autocorrelation near `lag`, between frames. */
-  private refine(lag: number): number {
-    const s0 = this.at(lag - 1);
-    const s1 = this.at(lag);
-    const s2 = this.at(lag + 1);
-    const bend = s0 - 2 * s1 + s2;
-    return lag + (bend < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (s0 - s2)) / bend)) : 0);
+  /** The lock's pulse train as the onsets show it now, kept near where it was. */
+  private incumbent(locked: BeatEstimate): Reading {
+    const lag = locked.period * this.frameRate;
+    const beatBack = (this.historyTime - locked.anchor) / locked.period;
+    const back = (beatBack - Math.floor(beatBack)) * lag;
+    return this.reading(this.trains.judge(lag, back, incumbentReach * lag));
   }
 
-  /**
-   * Lays a pulse train of `lag` frames where it fits best (within reach of `near` frames back,
-   * when given) and scores it: onset strength above the mean per second, by the tempo weight.
-   */
-  private judge(lag: number, near?: number): Candidate {
-    const beats = Math.max(2, Math.floor((phaseSeconds * this.frameRate) / lag));
-    const reach = near === undefined ? lag / 2 : incumbentReach * lag;
-    const centre = near ?? lag / 2;
-    let phase = 0;
-    let fit = -Infinity;
-    for (let offset = -reach; offset < reach; offset += 0.5) {
-      const p = (((centre + offset) % lag) + lag) % lag;
-      const sum = this.onsets.train(p, lag, beats, phaseDecay);
-      if (sum > fit) {
-        fit = sum;
-        phase = p;
-      }
+  /** Keeps `reading` among the candidates: beside the one it agrees with, or as a new one. */
+  private note(reading: Reading): Candidate {
+    const now = this.latestTime;
+    this.candidates = this.candidates.filter((c) => now - c.seenAt <= candidateSeconds);
+    let candidate = this.candidates.find((c) => agrees(c.reading, reading));
+    if (candidate) {
+      candidate.reading = reading;
+      candidate.hits += 1;
+      candidate.seenAt = now;
+    } else {
+      candidate = { reading, hits: 1, challenges: 0, seenAt: now };
+      this.candidates.push(candidate);
     }
-    // Halfway between beats, give or take a few milliseconds: a subdivision need not be exact.
-    let half = 0;
-    const slack = Math.round(halfwaySlackSeconds * this.frameRate);
-    for (let offset = -slack; offset <= slack; offset += 0.5) {
-      half = Math.max(half, this.onsets.train(phase + lag / 2 + offset, lag, beats, phaseDecay));
-    }
-    const midOn = this.mid.train(phase, lag, beats, phaseDecay);
-    const midHalf = this.mid.train(phase + lag / 2, lag, beats, phaseDecay);
-    const bpm = (60 * this.frameRate) / lag;
-    return {
-      lag,
-      phase,
-      fit,
-      half,
-      snareContrast: midOn / Math.max(1e-9, midHalf),
-      score: Math.max(0, fit - this.onsetMean) * (bpm / 60) * tempoPrior(bpm),
-    };
+    return candidate;
   }
 
   private update(): BeatEvent | null {
     const fresh = this.measure();
     if (!fresh) return null;
-    if (!this.locked) {
-      const previous = this.candidate;
-      this.candidate = fresh;
-      if (previous && agrees(previous, fresh)) {
-        this.lock(fresh);
-        return { kind: 'lock', ...this.locked! };
-      }
-      return null;
-    }
     const locked = this.locked;
+    if (!locked) {
+      // Readings are kept side by side; the first that the next reading confirms is taken.
+      const candidate = this.note(fresh);
+      return candidate.hits >= 2 ? this.lock(fresh) : null;
+    }
+    const incumbent = this.incumbent(locked);
+    const young = this.latestTime - this.lockedAt < earnSeconds;
+    // What the lock has shown counts once it has been followed for a while.
+    const earned = Math.min(1, (this.latestTime - this.lockedAt) / earnSeconds);
+    this.heldEvidence = Math.max(
+      incumbent.fit.evidence * earned,
+      this.heldEvidence * this.heldDecay,
+    );
+    this.heldScore = Math.max(incumbent.score * earned, this.heldScore * this.heldDecay);
     if (agrees(locked, fresh)) {
-      this.disagreements = 0;
-      // Small corrections, so one odd window does not make the lights jump.
-      const period = locked.period + 0.3 * (fresh.period - locked.period);
-      const error = phaseDifference(fresh.anchor, locked.anchor, locked.period);
-      this.locked = { period, anchor: locked.anchor + 0.3 * error };
+      this.candidates = [];
+      // Small corrections, so one odd window does not make the lights jump; made at the beat
+      // nearest now, so that a change of tempo does not move it.
+      const anchor = nearestBeat(locked, this.latestTime);
+      const error = phaseDifference(fresh.anchor, anchor, locked.period);
+      this.locked = {
+        anchor: anchor + 0.3 * error,
+        period: locked.period + 0.3 * (fresh.period - locked.period),
+      };
       return null;
     }
-    this.disagreements += 1;
-    const previous = this.candidate;
-    this.candidate = fresh;
-    // A tempo change: the new tempo must hold for a few windows before it takes over.
-    // A fresh lock on the right tempo but the wrong phase (the off-beat) has not earned that
-    // patience: two readings in a row move it. A new tempo always waits for three.
-    const young = this.latestTime - this.lockedAt < earnSeconds;
+    const candidate = this.note(fresh);
     const samePeriod = Math.abs(fresh.period - locked.period) <= 0.04 * locked.period;
-    const needed = young && samePeriod ? youngDisagreements : 3;
-    if (this.disagreements >= needed && previous && agrees(previous, fresh)) {
-      this.lock(fresh);
-      return { kind: 'lock', ...this.locked! };
-    }
-    return null;
+    // Another phase of the same beat is weighed on where the beat falls; another tempo on how
+    // much its beats stand out. Either must beat the lock as it is and as it has been.
+    const challenge = samePeriod ? fresh.fit.evidence : fresh.score;
+    const defence = samePeriod
+      ? Math.max(incumbent.fit.evidence, this.heldEvidence)
+      : Math.max(incumbent.score, this.heldScore);
+    candidate.challenges = challenge > switchMargin * defence ? candidate.challenges + 1 : 0;
+    const needed = young ? youngChallenges : samePeriod ? phaseChallenges : tempoChallenges;
+    return candidate.challenges >= needed ? this.lock(fresh) : null;
   }
 
-  private lock(estimate: BeatEstimate): void {
-    this.locked = estimate;
-    this.lockedAt = this.latestTime;
-    this.disagreements = 0;
-    this.lastHeard = this.latestTime;
+  private lock(estimate: BeatEstimate): BeatEvent {
     const { anchor, period } = estimate;
+    this.locked = { anchor, period };
+    this.lockedAt = this.latestTime;
+    this.heldEvidence = 0;
+    this.heldScore = 0;
+    this.candidates = [];
+    this.lastHeard = this.latestTime;
     this.nextBeat = anchor + Math.ceil((this.latestTime - anchor) / period) * period;
+    return { kind: 'lock', anchor, period };
   }
 
   /** Once a predicted beat is past its window: was an onset heard on it? */
@@ -473,19 +384,31 @@ export class BeatTracker {
     if (!locked) return null;
     if (time < this.nextBeat + supportWindowSeconds + 3 / this.frameRate) return null;
     const beat = this.nextBeat;
-    this.nextBeat =
-      locked.anchor + Math.round((beat - locked.anchor) / locked.period + 1) * locked.period;
-    const heard = this.peaks.some((peak) => Math.abs(peak - beat) <= supportWindowSeconds);
-    if (heard) {
+    let nearest = Infinity;
+    for (const peak of this.peaks)
+      if (Math.abs(peak - beat) < Math.abs(nearest)) nearest = peak - beat;
+    // An onset close to the beat pulls the beat towards it: the lock follows a drifting tempo.
+    const heardAt =
+      Math.abs(nearest) <= correctionWindowSeconds ? beat + phaseFollow * nearest : beat;
+    const period = locked.period + (heardAt - beat) * (periodFollow / phaseFollow);
+    this.locked = { anchor: heardAt, period };
+    this.nextBeat = heardAt + period;
+    if (Math.abs(nearest) <= supportWindowSeconds) {
       this.lastHeard = time;
-      return { kind: 'beat', anchor: beat, period: locked.period };
+      return { kind: 'beat', anchor: heardAt, period };
     }
     if (time - this.lastHeard > lostAfterSeconds) {
       this.locked = null;
-      this.candidate = null;
+      this.candidates = [];
     }
     return null;
   }
+}
+
+/** The beat of `estimate` nearest `time`. */
+function nearestBeat(estimate: BeatEstimate, time: number): number {
+  const { anchor, period } = estimate;
+  return anchor + Math.round((time - anchor) / period) * period;
 }
 
 /** Two estimates of the same beat: tempo within 4 %, phase within 60 ms. */

@@ -1,9 +1,13 @@
 /**
- * Spectral flux: how much the short-time spectrum gained from one frame to the next, summed
- * over frequency. A drum hit or any other onset makes many bins jump at once, so the flux has
- * a peak where the onset is, while a held tone or steady noise adds little. It is kept apart in
- * three bands: the kick's (below 150 Hz), the snare's and the voices' (to 2 kHz) and the
- * cymbals' (above), so the beat can be told from what sounds between beats.
+ * Spectral flux: how much the short-time spectrum rose above what it was a moment before,
+ * summed over frequency. A drum hit or any other onset makes many bins jump at once, so the
+ * flux has a peak where the onset is, while a held tone or steady noise adds little. Each bin
+ * is compared with its highest level over the last few frames rather than only the last one:
+ * a held bass note whose partials beat against each other (a sub an octave below, detuned
+ * voices) swells and fades every few frames without ever rising above its recent best, and so
+ * adds nothing, while a new note or a drum does. It is kept apart in three bands: the kick's
+ * (below 150 Hz), the snare's and the voices' (to 2 kHz) and the cymbals' (above), so the beat
+ * can be told from what sounds between beats.
  */
 
 /** Upper edges of the bands, in Hz: low (kick, bass), mid (snare, chords), high (hats). */
@@ -46,6 +50,9 @@ export function fft(re: Float64Array, im: Float64Array): void {
   }
 }
 
+/** A bin's level is compared with its highest over this long before (s). */
+const memorySeconds = 0.035;
+
 /** Settings of the flux: frame size and hop in samples, highest frequency taken into account. */
 export interface SpectralFluxOptions {
   size?: number;
@@ -69,7 +76,10 @@ export class SpectralFlux {
   private readonly window: Float64Array;
   private readonly re: Float64Array;
   private readonly im: Float64Array;
-  private readonly previous: Float64Array;
+  /** The last few frames' levels, bin by bin, frame after frame; `recentAt` is the oldest. */
+  private readonly recent: Float64Array;
+  private readonly recentFrames: number;
+  private recentAt = 0;
   private readonly bins: number;
   /** The first bin of each band after the lowest. */
   private readonly bandStarts: number[];
@@ -95,7 +105,8 @@ export class SpectralFlux {
       this.size / 2,
       Math.round(((options.maxHz ?? 12000) * this.size) / sampleRate),
     );
-    this.previous = new Float64Array(this.bins);
+    this.recentFrames = Math.max(1, Math.round((memorySeconds * sampleRate) / this.hop));
+    this.recent = new Float64Array(this.recentFrames * this.bins);
     this.bandStarts = bandEdgesHz.map((hz) => Math.round((hz * this.size) / sampleRate));
     // The log flux peaks when an onset is about a hop inside the newest end of the window.
     this.delaySeconds = (1.5 * this.hop) / sampleRate;
@@ -132,15 +143,20 @@ export class SpectralFlux {
     }
     fft(re, im);
     bands.fill(0);
+    const { recent, recentFrames, bins } = this;
+    const oldestFrame = this.recentAt * bins;
     let band = 0;
-    for (let k = 1; k < this.bins; k++) {
+    for (let k = 1; k < bins; k++) {
       while (band < bandStarts.length && k >= bandStarts[band]) band += 1;
       // Plain magnitude: the kick's weight shows against a softer bass; the tracker scales
       // each band by its own running level, so a quiet room counts as much as a loud one.
       const level = Math.hypot(re[k], im[k]);
-      const rise = level - this.previous[k];
+      let before = 0;
+      for (let f = k; f < recent.length; f += bins) before = Math.max(before, recent[f]);
+      const rise = level - before;
       if (rise > 0) bands[band] += rise;
-      this.previous[k] = level;
+      recent[oldestFrame + k] = level;
     }
+    this.recentAt = (this.recentAt + 1) % recentFrames;
   }
 }

@@ -1,0 +1,106 @@
+import type { OnsetHistory } from './onsetHistory';
+
+/** A pulse train is laid over this many seconds of the newest onsets. */
+const phaseSeconds = 4;
+/** Each beat back counts this much less in a pulse train's fit than the one after it. */
+const phaseDecay = 0.85;
+/** How far from exactly halfway a subdivision is looked for (s). */
+const halfwaySlackSeconds = 0.01;
+/**
+ * How much the kick and the snare taking turns on a train's beats counts beside the onsets on
+ * them, when the phase is chosen: the backbeat marks the beat, what falls between does not.
+ */
+const alternationWeight = 1;
+
+/** The onsets a pulse train is laid on, one value a frame each. */
+export interface PulseOnsets {
+  /** All bands together, the low band counting most: where the beat falls. */
+  beat: OnsetHistory;
+  low: OnsetHistory;
+  /** The bands above the kick's: snares and claps, and what rings with them. */
+  snare: OnsetHistory;
+}
+
+/** A beat length in frames, with where its pulse train fits best and what it finds there. */
+export interface PulseFit {
+  lag: number;
+  /** Frames back from the newest to the train's most recent beat. */
+  phase: number;
+  /** Onset strength on the train's beats, and halfway between them. */
+  fit: number;
+  half: number;
+  /** What chose the phase: the onsets on the beats and the kick and snare taking turns. */
+  evidence: number;
+  /** How much the snare takes turns with the kick from one beat to the next. */
+  turns: number;
+}
+
+/** Lays pulse trains on the newest onsets: where a beat of a given length falls, and how well. */
+export class PulseTrains {
+  constructor(
+    private readonly frameRate: number,
+    private readonly onsets: PulseOnsets,
+  ) {}
+
+  /** Beats of `lag` frames a train holds. */
+  private beatsOf(lag: number): number {
+    return Math.max(2, Math.floor((phaseSeconds * this.frameRate) / lag));
+  }
+
+  /**
+   * How much the snare falls on every other beat of a train while the kick does not follow it
+   * there: the backbeat. A kick that falls on the same beats as the bands above it (its own
+   * click, a hat on the others) is no backbeat.
+   */
+  private turnsAt(phase: number, lag: number, beats: number): number {
+    const snare = this.onsets.snare.turns(phase, lag, beats, phaseDecay);
+    const kick = this.onsets.low.turns(phase, lag, beats, phaseDecay);
+    return kick * snare <= 0 || Math.abs(kick) < 0.25 * Math.abs(snare) ? Math.abs(snare) : 0;
+  }
+
+  /** The evidence for a train of `lag` frames whose newest beat is `phase` frames back. */
+  private evidenceAt(phase: number, lag: number, beats: number): number {
+    const on = this.onsets.beat.train(phase, lag, beats, phaseDecay);
+    return on + alternationWeight * this.turnsAt(phase, lag, beats);
+  }
+
+  /**
+   * Lays a pulse train of `lag` frames where the evidence is strongest: anywhere, or within
+   * `reach` frames of `near` frames back.
+   */
+  judge(lag: number, near?: number, reach = lag / 2): PulseFit {
+    const beats = this.beatsOf(lag);
+    const centre = near ?? lag / 2;
+    let phase = 0;
+    let evidence = -Infinity;
+    for (let offset = -reach; offset < reach; offset += 0.5) {
+      const p = (((centre + offset) % lag) + lag) % lag;
+      const e = this.evidenceAt(p, lag, beats);
+      if (e > evidence) {
+        evidence = e;
+        phase = p;
+      }
+    }
+    return this.describe(lag, phase, evidence);
+  }
+
+  /** What a train of `lag` frames with its newest beat `phase` frames back finds. */
+  private describe(lag: number, phase: number, evidence: number): PulseFit {
+    const { beat } = this.onsets;
+    const beats = this.beatsOf(lag);
+    // Halfway between beats, give or take a few milliseconds: a subdivision need not be exact.
+    let half = 0;
+    const slack = Math.round(halfwaySlackSeconds * this.frameRate);
+    for (let offset = -slack; offset <= slack; offset += 0.5) {
+      half = Math.max(half, beat.train(phase + lag / 2 + offset, lag, beats, phaseDecay));
+    }
+    return {
+      lag,
+      phase,
+      fit: beat.train(phase, lag, beats, phaseDecay),
+      half,
+      evidence,
+      turns: this.turnsAt(phase, lag, beats),
+    };
+  }
+}
