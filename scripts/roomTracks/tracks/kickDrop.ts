@@ -30,7 +30,7 @@ export const kickDrop: RoomTestTrack = {
         bars,
       });
     }
-    time.hits(drums, '....x.......x...', () => clap(rng, 0.25, 1500), { gain: 0.4 });
+    time.hits(drums, '....X.......X...', () => clap(rng, 0.25, 1500), { gain: 0.6 });
     time.hits(drums, '..X...X...X...X.', () => hat(rng, 0.2, 430, 0.4), { gain: 0.45, pan: 0.2 });
     time.hits(drums, 'xoxo'.repeat(4), () => shaker(rng, 0.05, 7500), { gain: 0.2, pan: -0.3 });
 

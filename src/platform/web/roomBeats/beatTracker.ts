@@ -50,7 +50,7 @@ const periodFollow = 0.03;
 /** After this long without a heard beat the lock is dropped and sought afresh. */
 const lostAfterSeconds = 4;
 /** Band levels follow the music with this time constant (s). */
-const levelSeconds = 2;
+const levelSeconds = 6;
 /** How far above the mean onset strength a beat's pulse train must stand, as a share of it. */
 const pulseNeeded = 1.2;
 /**
@@ -85,13 +85,20 @@ const candidateSeconds = 0.6;
 /** A fresh lock earns its defence over this long (s). */
 const earnSeconds = 3;
 /** What a lock has shown is remembered with this time constant (s). */
-const heldSeconds = 12;
+const heldSeconds = 20;
+/** Below this share of what it has shown, the lock's beats are in a break; above this, out. */
+const breakShare = 0.6;
+const breakEndShare = 0.8;
+/** A break holds the phase this long (s) at most: then another phase may take over. */
+const breakSeconds = 16;
 /** A challenger must be this much stronger than the lock, now and as it was. */
 const switchMargin = 1.15;
 /** Readings that must challenge the lock before it moves: a young lock, another phase, tempo. */
 const youngChallenges = 2;
 const phaseChallenges = 4;
 const tempoChallenges = 3;
+/** Readings in a row that must beat the lock as it is now, when not as it has been. */
+const sustainedChallenges = 8;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
 const incumbentReach = 0.125;
 
@@ -117,14 +124,18 @@ interface Reading extends BeatEstimate {
 interface Candidate {
   reading: Reading;
   hits: number;
-  /** Readings of it that beat the lock. */
+  /** Readings of it in a row that beat the lock as it is and as it has been. */
   challenges: number;
+  /** Readings of it in a row that beat the lock as it is. */
+  outlasts: number;
   seenAt: number;
 }
 
 export class BeatTracker {
   /** Where the beat falls: the bands, each scaled by its level, weighted, summed. */
   private readonly beat: OnsetHistory;
+  /** How strong the onsets are: the bands, each scaled by its level, summed alike. */
+  private readonly even: OnsetHistory;
   private readonly low: OnsetHistory;
   private readonly snare: OnsetHistory;
   private readonly trains: PulseTrains;
@@ -144,6 +155,8 @@ export class BeatTracker {
   /** The evidence and the score the lock has shown, forgetting slowly. */
   private heldEvidence = 0;
   private heldScore = 0;
+  /** Since when the lock's beats have been in a break (the latest time while they were not). */
+  private breakFrom = 0;
   private readonly heldDecay: number;
   private lastHeard = 0;
   private nextBeat = 0;
@@ -154,10 +167,12 @@ export class BeatTracker {
   constructor(readonly frameRate: number) {
     const length = Math.ceil(windowSeconds * frameRate);
     this.beat = new OnsetHistory(length);
+    this.even = new OnsetHistory(length);
     this.low = new OnsetHistory(length);
     this.snare = new OnsetHistory(length);
     this.trains = new PulseTrains(frameRate, {
       beat: this.beat,
+      even: this.even,
       low: this.low,
       snare: this.snare,
     });
@@ -189,6 +204,7 @@ export class BeatTracker {
       tempoOnset += tempoWeights[b] * scaled[b];
     }
     this.beat.push(beatOnset);
+    this.even.push(tempoOnset);
     this.low.push(scaled[0]);
     this.snare.push(scaled[1] + scaled[2]);
     this.beatMean += follow * (beatOnset - this.beatMean);
@@ -290,12 +306,24 @@ export class BeatTracker {
     // takes turns at twice its length is a subdivision.
     const backbeat = (fit: PulseFit | null): number =>
       fit && fit.turns > turnsNeeded ? fit.turns : 0;
-    if (slower && subdivides(found, slower)) found = slower;
+    // A pulse with nothing between its beats whose beats fall by turns on another level's beats
+    // and halfway points (its length is 3/2 of that level's, and that level's halfway points are
+    // full) is a dotted rhythm over that beat: the kick on the one, the bass on the and of two.
+    const dotted = (fit: PulseFit): PulseFit | null => {
+      if (fit.half >= tatumShare * fit.fit) return null;
+      const beat = fits.find((f) => Math.abs((f.lag * 3) / 2 / fit.lag - 1) < 0.03);
+      return beat && beat.half >= uniformShare * beat.fit && beat.fit >= uniformShare * fit.fit
+        ? beat
+        : null;
+    };
+    const under = dotted(found);
+    if (under) found = under;
+    else if (slower && subdivides(found, slower)) found = slower;
     else if (backbeat(faster) > turnsLead * found.turns) found = faster!;
     else if (backbeat(slower) > turnsLead * found.turns) found = slower!;
     // No beat worth the name (speech, noise, silence): even the best pulse train stands out
     // little from the mean, as any onsets do by chance.
-    if (found.fit - this.beatMean < pulseNeeded * this.beatMean) return null;
+    if (found.fit - this.tempoMean < pulseNeeded * this.tempoMean) return null;
     return this.reading(found);
   }
 
@@ -317,7 +345,7 @@ export class BeatTracker {
       candidate.hits += 1;
       candidate.seenAt = now;
     } else {
-      candidate = { reading, hits: 1, challenges: 0, seenAt: now };
+      candidate = { reading, hits: 1, challenges: 0, outlasts: 0, seenAt: now };
       this.candidates.push(candidate);
     }
     return candidate;
@@ -355,15 +383,30 @@ export class BeatTracker {
     }
     const candidate = this.note(fresh);
     const samePeriod = Math.abs(fresh.period - locked.period) <= 0.04 * locked.period;
+    // The lock's own beats fell far below what they were: a break (the kick stopped). What is
+    // left between the beats is no reason to move to it; the beat comes back where it was.
+    const share = incumbent.fit.evidence / this.heldEvidence;
+    const inBreak = share < (this.latestTime > this.breakFrom ? breakEndShare : breakShare);
+    if (!inBreak) this.breakFrom = this.latestTime;
+    if (samePeriod && inBreak && this.latestTime - this.breakFrom < breakSeconds) {
+      candidate.challenges = 0;
+      candidate.outlasts = 0;
+      return null;
+    }
     // Another phase of the same beat is weighed on where the beat falls; another tempo on how
     // much its beats stand out. Either must beat the lock as it is and as it has been.
     const challenge = samePeriod ? fresh.fit.evidence : fresh.score;
-    const defence = samePeriod
-      ? Math.max(incumbent.fit.evidence, this.heldEvidence)
-      : Math.max(incumbent.score, this.heldScore);
-    candidate.challenges = challenge > switchMargin * defence ? candidate.challenges + 1 : 0;
+    const now = samePeriod ? incumbent.fit.evidence : incumbent.score;
+    const held = samePeriod ? this.heldEvidence : this.heldScore;
+    // Stronger than anything the lock has shown: a few readings move it. Stronger than the
+    // lock only as it is now, when that is not a break: it takes a while longer.
+    candidate.challenges =
+      challenge > switchMargin * Math.max(now, held) ? candidate.challenges + 1 : 0;
+    candidate.outlasts = challenge > switchMargin * now ? candidate.outlasts + 1 : 0;
     const needed = young ? youngChallenges : samePeriod ? phaseChallenges : tempoChallenges;
-    return candidate.challenges >= needed ? this.lock(fresh) : null;
+    return candidate.challenges >= needed || candidate.outlasts >= sustainedChallenges
+      ? this.lock(fresh)
+      : null;
   }
 
   private lock(estimate: BeatEstimate): BeatEvent {
@@ -372,6 +415,7 @@ export class BeatTracker {
     this.lockedAt = this.latestTime;
     this.heldEvidence = 0;
     this.heldScore = 0;
+    this.breakFrom = this.latestTime;
     this.candidates = [];
     this.lastHeard = this.latestTime;
     this.nextBeat = anchor + Math.ceil((this.latestTime - anchor) / period) * period;

@@ -16,6 +16,8 @@ const alternationWeight = 1;
 export interface PulseOnsets {
   /** All bands together, the low band counting most: where the beat falls. */
   beat: OnsetHistory;
+  /** All bands together, alike: how strong the onsets are. */
+  even: OnsetHistory;
   low: OnsetHistory;
   /** The bands above the kick's: snares and claps, and what rings with them. */
   snare: OnsetHistory;
@@ -26,13 +28,15 @@ export interface PulseFit {
   lag: number;
   /** Frames back from the newest to the train's most recent beat. */
   phase: number;
-  /** Onset strength on the train's beats, and halfway between them. */
+  /** Onset strength (all bands alike) on the train's beats, and halfway between them. */
   fit: number;
   half: number;
   /** What chose the phase: the onsets on the beats and the kick and snare taking turns. */
   evidence: number;
   /** How much the snare takes turns with the kick from one beat to the next. */
   turns: number;
+  /** The low band (the kick) on the beats. */
+  low: number;
 }
 
 /** Lays pulse trains on the newest onsets: where a beat of a given length falls, and how well. */
@@ -86,21 +90,22 @@ export class PulseTrains {
 
   /** What a train of `lag` frames with its newest beat `phase` frames back finds. */
   private describe(lag: number, phase: number, evidence: number): PulseFit {
-    const { beat } = this.onsets;
+    const { even } = this.onsets;
     const beats = this.beatsOf(lag);
     // Halfway between beats, give or take a few milliseconds: a subdivision need not be exact.
     let half = 0;
     const slack = Math.round(halfwaySlackSeconds * this.frameRate);
     for (let offset = -slack; offset <= slack; offset += 0.5) {
-      half = Math.max(half, beat.train(phase + lag / 2 + offset, lag, beats, phaseDecay));
+      half = Math.max(half, even.train(phase + lag / 2 + offset, lag, beats, phaseDecay));
     }
     return {
       lag,
       phase,
-      fit: beat.train(phase, lag, beats, phaseDecay),
+      fit: even.train(phase, lag, beats, phaseDecay),
       half,
       evidence,
       turns: this.turnsAt(phase, lag, beats),
+      low: this.onsets.low.train(phase, lag, beats, phaseDecay),
     };
   }
 }
