@@ -24,8 +24,8 @@ export const offbeatBass: RoomTestTrack = {
         gain: 1,
       },
     );
-    time.hits(drums, '....x.......x...', () => clap(rng, 0.2, 1500), { gain: 0.22 });
-    time.hits(drums, '..X...X...X...X.', () => hat(rng, 0.22, 420, 0.4), { gain: 0.6, pan: 0.2 });
+    time.hits(drums, '....x.......x...', () => clap(rng, 0.2, 1500), { gain: 0.3 });
+    time.hits(drums, '..X...X...X...X.', () => hat(rng, 0.22, 420, 0.4), { gain: 0.45, pan: 0.2 });
     time.hits(drums, 'x.o.x.o.x.o.x.o.', () => hat(rng, 0.03, 460, 0.6), {
       gain: 0.12,
       pan: -0.3,

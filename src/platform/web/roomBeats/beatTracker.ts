@@ -75,7 +75,7 @@ const slowBeatsNeeded = 2;
 /** Below this share of a pulse's strength halfway between its beats, it has nothing between. */
 const tatumShare = 0.15;
 /** A slower pulse whose halfway points are this strong is no slower beat, just the same one. */
-const uniformShare = 0.8;
+const uniformShare = 0.9;
 /** The snare taking turns with the kick counts when its band's mean alternates this much. */
 const turnsNeeded = 2;
 /** How much more a neighbouring level's kick and snare must take turns to be the beat. */
@@ -93,10 +93,14 @@ const breakEndShare = 0.8;
 const breakSeconds = 16;
 /** A challenger must be this much stronger than the lock, now and as it was. */
 const switchMargin = 1.15;
-/** Readings that must challenge the lock before it moves: a young lock, another phase, tempo. */
+/**
+ * Readings that must challenge the lock before it moves: a young lock, another phase, another
+ * tempo, a neighbouring level of the same beat.
+ */
 const youngChallenges = 2;
 const phaseChallenges = 4;
 const tempoChallenges = 3;
+const levelChallenges = 8;
 /** Readings in a row that must beat the lock as it is now, when not as it has been. */
 const sustainedChallenges = 8;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
@@ -152,9 +156,8 @@ export class BeatTracker {
   private locked: BeatEstimate | null = null;
   /** When the current lock was taken (s). */
   private lockedAt = 0;
-  /** The evidence and the score the lock has shown, forgetting slowly. */
+  /** The evidence the lock has shown, forgetting slowly. */
   private heldEvidence = 0;
-  private heldScore = 0;
   /** Since when the lock's beats have been in a break (the latest time while they were not). */
   private breakFrom = 0;
   private readonly heldDecay: number;
@@ -288,7 +291,8 @@ export class BeatTracker {
     const heard = this.beat.available;
     const scores = fits.map((fit) => {
       const score = this.levelScore(fit);
-      if (fit.half >= tatumShare * fit.fit || heard < slowBeatsNeeded * fit.lag * 2) return score;
+      const slowIn = fit.lag * 2 <= maxLag + 1;
+      if (!slowIn || !emptyBetween(fit) || heard < slowBeatsNeeded * fit.lag * 2) return score;
       const slow = trains.judge(fit.lag * 2);
       return slow.half < uniformShare * slow.fit ? score * subdivisionWeight : score;
     });
@@ -296,7 +300,7 @@ export class BeatTracker {
     // A pulse with nothing between its beats, under a slower pulse whose beats take turns
     // strong and weak, is the subdivision of that slower beat.
     const subdivides = (fast: PulseFit, slow: PulseFit): boolean =>
-      fast.half < tatumShare * fast.fit && slow.half < uniformShare * slow.fit;
+      emptyBetween(fast) && slow.half < uniformShare * slow.fit;
     const slower =
       found.lag * 2 <= maxLag + 1 ? trains.judge(correlation.refine(found.lag * 2)) : null;
     const faster =
@@ -306,15 +310,14 @@ export class BeatTracker {
     // takes turns at twice its length is a subdivision.
     const backbeat = (fit: PulseFit | null): number =>
       fit && fit.turns > turnsNeeded ? fit.turns : 0;
-    // A pulse with nothing between its beats whose beats fall by turns on another level's beats
-    // and halfway points (its length is 3/2 of that level's, and that level's halfway points are
-    // full) is a dotted rhythm over that beat: the kick on the one, the bass on the and of two.
+    // A pulse with nothing halfway between its beats, whose beats fall by turns on another
+    // level's beats and halfway points (its length is 3/2 of that level's, whose beats and
+    // halfway points are as strong), is a dotted rhythm over that beat: the kick on the one,
+    // the bass on the and of two.
     const dotted = (fit: PulseFit): PulseFit | null => {
       if (fit.half >= tatumShare * fit.fit) return null;
       const beat = fits.find((f) => Math.abs((f.lag * 3) / 2 / fit.lag - 1) < 0.03);
-      return beat && beat.half >= uniformShare * beat.fit && beat.fit >= uniformShare * fit.fit
-        ? beat
-        : null;
+      return beat && (beat.fit + beat.half) / 2 >= uniformShare * fit.fit ? beat : null;
     };
     const under = dotted(found);
     if (under) found = under;
@@ -368,7 +371,6 @@ export class BeatTracker {
       incumbent.fit.evidence * earned,
       this.heldEvidence * this.heldDecay,
     );
-    this.heldScore = Math.max(incumbent.score * earned, this.heldScore * this.heldDecay);
     if (agrees(locked, fresh)) {
       this.candidates = [];
       // Small corrections, so one odd window does not make the lights jump; made at the beat
@@ -383,27 +385,34 @@ export class BeatTracker {
     }
     const candidate = this.note(fresh);
     const samePeriod = Math.abs(fresh.period - locked.period) <= 0.04 * locked.period;
+    if (!samePeriod) {
+      // Another tempo, once the readings keep saying so. A neighbouring level of the same beat
+      // (twice, half, 3/2 or 2/3 as fast) waits longer: readings near a tie between two levels
+      // can say one, then the other.
+      const ratio = fresh.period / locked.period;
+      const neighbour = levels.some((share) => Math.abs(ratio / share - 1) < 0.04);
+      const needed = young ? youngChallenges : neighbour ? levelChallenges : tempoChallenges;
+      return candidate.hits >= needed ? this.lock(fresh) : null;
+    }
     // The lock's own beats fell far below what they were: a break (the kick stopped). What is
     // left between the beats is no reason to move to it; the beat comes back where it was.
     const share = incumbent.fit.evidence / this.heldEvidence;
     const inBreak = share < (this.latestTime > this.breakFrom ? breakEndShare : breakShare);
     if (!inBreak) this.breakFrom = this.latestTime;
-    if (samePeriod && inBreak && this.latestTime - this.breakFrom < breakSeconds) {
+    if (inBreak && this.latestTime - this.breakFrom < breakSeconds) {
       candidate.challenges = 0;
       candidate.outlasts = 0;
       return null;
     }
-    // Another phase of the same beat is weighed on where the beat falls; another tempo on how
-    // much its beats stand out. Either must beat the lock as it is and as it has been.
-    const challenge = samePeriod ? fresh.fit.evidence : fresh.score;
-    const now = samePeriod ? incumbent.fit.evidence : incumbent.score;
-    const held = samePeriod ? this.heldEvidence : this.heldScore;
-    // Stronger than anything the lock has shown: a few readings move it. Stronger than the
-    // lock only as it is now, when that is not a break: it takes a while longer.
+    // Another phase of the same beat is weighed on where the beat falls. Stronger than anything
+    // the lock has shown, a few readings move it; stronger than the lock only as it is now
+    // (and that is no break), it takes a while longer.
+    const challenge = fresh.fit.evidence;
+    const now = incumbent.fit.evidence;
     candidate.challenges =
-      challenge > switchMargin * Math.max(now, held) ? candidate.challenges + 1 : 0;
+      challenge > switchMargin * Math.max(now, this.heldEvidence) ? candidate.challenges + 1 : 0;
     candidate.outlasts = challenge > switchMargin * now ? candidate.outlasts + 1 : 0;
-    const needed = young ? youngChallenges : samePeriod ? phaseChallenges : tempoChallenges;
+    const needed = young ? youngChallenges : phaseChallenges;
     return candidate.challenges >= needed || candidate.outlasts >= sustainedChallenges
       ? this.lock(fresh)
       : null;
@@ -414,7 +423,6 @@ export class BeatTracker {
     this.locked = { anchor, period };
     this.lockedAt = this.latestTime;
     this.heldEvidence = 0;
-    this.heldScore = 0;
     this.breakFrom = this.latestTime;
     this.candidates = [];
     this.lastHeard = this.latestTime;
@@ -447,6 +455,11 @@ export class BeatTracker {
     }
     return null;
   }
+}
+
+/** Whether a pulse has nothing between its beats: no onsets halfway, nor at the thirds. */
+function emptyBetween(fit: PulseFit): boolean {
+  return Math.max(fit.half, fit.third) < tatumShare * fit.fit;
 }
 
 /** The beat of `estimate` nearest `time`. */

@@ -31,6 +31,8 @@ export interface PulseFit {
   /** Onset strength (all bands alike) on the train's beats, and halfway between them. */
   fit: number;
   half: number;
+  /** The stronger of the onsets a third and two thirds of the way to the next beat. */
+  third: number;
   /** What chose the phase: the onsets on the beats and the kick and snare taking turns. */
   evidence: number;
   /** How much the snare takes turns with the kick from one beat to the next. */
@@ -92,17 +94,23 @@ export class PulseTrains {
   private describe(lag: number, phase: number, evidence: number): PulseFit {
     const { even } = this.onsets;
     const beats = this.beatsOf(lag);
-    // Halfway between beats, give or take a few milliseconds: a subdivision need not be exact.
-    let half = 0;
+    // Between the beats, give or take a few milliseconds: a subdivision need not be exact.
     const slack = Math.round(halfwaySlackSeconds * this.frameRate);
-    for (let offset = -slack; offset <= slack; offset += 0.5) {
-      half = Math.max(half, even.train(phase + lag / 2 + offset, lag, beats, phaseDecay));
-    }
+    const near = (at: number): number => {
+      let most = 0;
+      for (let offset = -slack; offset <= slack; offset += 0.5) {
+        most = Math.max(most, even.train(phase + at + offset, lag, beats, phaseDecay));
+      }
+      return most;
+    };
+    const half = near(lag / 2);
+    const third = Math.max(near(lag / 3), near((2 * lag) / 3));
     return {
       lag,
       phase,
       fit: even.train(phase, lag, beats, phaseDecay),
       half,
+      third,
       evidence,
       turns: this.turnsAt(phase, lag, beats),
       low: this.onsets.low.train(phase, lag, beats, phaseDecay),
