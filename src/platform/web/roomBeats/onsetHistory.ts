@@ -3,7 +3,7 @@
  * the same frame (a kick's thump, a clap's burst, a played hit a few milliseconds late), and a
  * beat's pulse is read where they overlap.
  */
-const smoothing = [1, 2, 3, 2, 1].map((w) => w / 9);
+const smoothing = [1, 2, 3, 4, 3, 2, 1].map((w) => w / 16);
 /** Frames by which the smoothed values lag the newest one given. */
 export const smoothingDelay = (smoothing.length - 1) / 2;
 
