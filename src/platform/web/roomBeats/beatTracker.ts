@@ -63,8 +63,8 @@ const tempoWeights = [1, 1, 1];
 /** The candidate beat lengths, as shares of the strongest repetition. */
 const levels = [0.5, 2 / 3, 1, 1.5, 2];
 /** The tempos music is made at: centre (bpm) and spread (octaves) of the preference. */
-const preferredBpm = 120;
-const preferenceOctaves = 0.9;
+const preferredBpm = 110;
+const preferenceOctaves = 0.8;
 /** A pulse that looks like a subdivision counts this much. */
 const subdivisionWeight = 0.4;
 /**
@@ -279,32 +279,29 @@ export class BeatTracker {
     for (let lag = minLag; lag <= maxLag; lag++) if (strength(lag) > strength(best)) best = lag;
     if (!(strength(best) > 0)) return null;
     // The strongest repetition may be a half bar, a dotted beat or a subdivision: weigh the
-    // levels around it.
-    const fits: PulseFit[] = [];
-    for (const share of levels) {
-      const around = best * share;
-      if (around < minLag - 1 || around > maxLag + 1) continue;
-      fits.push(trains.judge(correlation.peakNear(around)));
-    }
+    // levels around it. Each length is judged once, at the autocorrelation's peak near it.
+    const judged: PulseFit[] = [];
+    const levelAt = (around: number): PulseFit | null => {
+      if (around < minLag - 1 || around > maxLag + 1) return null;
+      const known = judged.find((f) => Math.abs(f.lag / around - 1) < 0.03);
+      if (known) return known;
+      const fit = trains.judge(correlation.peakNear(around));
+      judged.push(fit);
+      return fit;
+    };
+    const fits = levels.flatMap((share) => levelAt(best * share) ?? []);
     // A pulse with nothing between its beats is a subdivision rather than a beat, unless a
     // pulse of twice its length is as strong halfway as on its beats (evenly spaced clicks).
     const heard = this.beat.available;
+    const subdivides = (fast: PulseFit, slow: PulseFit | null): boolean =>
+      slow !== null && heard >= slowBeatsNeeded * slow.lag && emptyBetween(fast) && !even(slow);
     const scores = fits.map((fit) => {
       const score = this.levelScore(fit);
-      const slowIn = fit.lag * 2 <= maxLag + 1;
-      if (!slowIn || !emptyBetween(fit) || heard < slowBeatsNeeded * fit.lag * 2) return score;
-      const slow = trains.judge(fit.lag * 2);
-      return slow.half < uniformShare * slow.fit ? score * subdivisionWeight : score;
+      return subdivides(fit, levelAt(fit.lag * 2)) ? score * subdivisionWeight : score;
     });
     let found = fits[scores.indexOf(Math.max(...scores))];
-    // A pulse with nothing between its beats, under a slower pulse whose beats take turns
-    // strong and weak, is the subdivision of that slower beat.
-    const subdivides = (fast: PulseFit, slow: PulseFit): boolean =>
-      emptyBetween(fast) && slow.half < uniformShare * slow.fit;
-    const slower =
-      found.lag * 2 <= maxLag + 1 ? trains.judge(correlation.refine(found.lag * 2)) : null;
-    const faster =
-      found.lag / 2 >= minLag - 1 ? trains.judge(correlation.refine(found.lag / 2)) : null;
+    const slower = levelAt(found.lag * 2);
+    const faster = levelAt(found.lag / 2);
     // The kick and the snare take turns beat by beat at the beat's own level: a pulse whose
     // beats each hold the same drum, the other drum halfway, is a half bar; one that only
     // takes turns at twice its length is a subdivision.
@@ -321,7 +318,7 @@ export class BeatTracker {
     };
     const under = dotted(found);
     if (under) found = under;
-    else if (slower && subdivides(found, slower)) found = slower;
+    else if (subdivides(found, slower)) found = slower!;
     else if (backbeat(faster) > turnsLead * found.turns) found = faster!;
     else if (backbeat(slower) > turnsLead * found.turns) found = slower!;
     // No beat worth the name (speech, noise, silence): even the best pulse train stands out
@@ -409,8 +406,10 @@ export class BeatTracker {
     // (and that is no break), it takes a while longer.
     const challenge = fresh.fit.evidence;
     const now = incumbent.fit.evidence;
+    // A young lock has shown little yet: any stronger phase moves it.
+    const margin = young ? 1 : switchMargin;
     candidate.challenges =
-      challenge > switchMargin * Math.max(now, this.heldEvidence) ? candidate.challenges + 1 : 0;
+      challenge > margin * Math.max(now, this.heldEvidence) ? candidate.challenges + 1 : 0;
     candidate.outlasts = challenge > switchMargin * now ? candidate.outlasts + 1 : 0;
     const needed = young ? youngChallenges : phaseChallenges;
     return candidate.challenges >= needed || candidate.outlasts >= sustainedChallenges
@@ -455,6 +454,15 @@ export class BeatTracker {
     }
     return null;
   }
+}
+
+/**
+ * Whether a pulse's beats and halfway points are alike (evenly spaced clicks): then it is no
+ * slower beat, just every other one of a faster pulse. Which of the two its phase took does not
+ * matter.
+ */
+function even(fit: PulseFit): boolean {
+  return Math.min(fit.fit, fit.half) >= uniformShare * Math.max(fit.fit, fit.half);
 }
 
 /** Whether a pulse has nothing between its beats: no onsets halfway, nor at the thirds. */
