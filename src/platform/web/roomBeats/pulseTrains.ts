@@ -10,7 +10,6 @@ const halfwaySlackSeconds = 0.01;
  * How much the kick and the snare taking turns on a train's beats counts beside the onsets on
  * them, when the phase is chosen: the backbeat marks the beat, what falls between does not.
  */
-
 const alternationWeight = 1;
 
 /** The onsets a pulse train is laid on, one value a frame each. */
