@@ -101,6 +101,7 @@ const youngChallenges = 2;
 const phaseChallenges = 4;
 const tempoChallenges = 3;
 const levelChallenges = 8;
+const youngLevelChallenges = 4;
 /** Readings in a row that must beat the lock as it is now, when not as it has been. */
 const sustainedChallenges = 8;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
@@ -388,7 +389,7 @@ export class BeatTracker {
       // can say one, then the other.
       const ratio = fresh.period / locked.period;
       const neighbour = levels.some((share) => Math.abs(ratio / share - 1) < 0.04);
-      const needed = young ? youngChallenges : neighbour ? levelChallenges : tempoChallenges;
+      const needed = neighbour ? (young ? youngLevelChallenges : levelChallenges) : tempoChallenges;
       return candidate.hits >= needed ? this.lock(fresh) : null;
     }
     // The lock's own beats fell far below what they were: a break (the kick stopped). What is
