@@ -252,7 +252,11 @@ export class BeatTracker {
    */
   private levelScore(fit: PulseFit): number {
     const bpm = this.bpmOf(fit.lag);
-    return Math.max(0, fit.evidence - this.beatMean) * Math.sqrt(bpm / 60) * tempoPrior(bpm);
+    // Both how the phase was chosen and how strong the beats are with all bands alike, each
+    // against its own mean: a pulse that only the kick or only the backbeat makes is weak.
+    const standout =
+      Math.max(0, fit.evidence / this.beatMean - 1) + Math.max(0, fit.fit / this.tempoMean - 1);
+    return standout * Math.sqrt(bpm / 60) * tempoPrior(bpm);
   }
 
   /** The time of the newest value in the onset histories, which lag the frames a little. */
