@@ -412,7 +412,7 @@ export class BeatTracker {
     const challenge = fresh.fit.evidence;
     const now = incumbent.fit.evidence;
     // A young lock has shown little yet: any stronger phase moves it.
-    const margin = young ? 1 : switchMargin;
+    const margin = young ? 1.05 : switchMargin;
     candidate.challenges =
       challenge > margin * Math.max(now, this.heldEvidence) ? candidate.challenges + 1 : 0;
     candidate.outlasts = challenge > switchMargin * now ? candidate.outlasts + 1 : 0;
