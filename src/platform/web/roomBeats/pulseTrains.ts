@@ -4,6 +4,8 @@ import type { OnsetHistory } from './onsetHistory';
 const phaseSeconds = 4;
 /** Each beat back counts this much less in a pulse train's fit than the one after it. */
 const phaseDecay = 0.85;
+/** The lengths a train is tried at, as shares of the length asked for. */
+const lagStretches = [0.995, 1, 1.005];
 /** How far from exactly halfway a subdivision is looked for (s). */
 const halfwaySlackSeconds = 0.01;
 /**
@@ -75,19 +77,40 @@ export class PulseTrains {
    * `reach` frames of `near` frames back.
    */
   judge(lag: number, near?: number, reach = lag / 2): PulseFit {
+    let best = { lag, phase: 0, evidence: -Infinity };
+    // The autocorrelation's peak can sit a little off the beat's length: the train is also laid
+    // a shade shorter and longer, and the length that fits best is kept.
+    for (const stretch of lagStretches) {
+      const found = this.bestPhase(lag * stretch, near, reach);
+      if (found.evidence > best.evidence) best = found;
+    }
+    return this.describe(best.lag, best.phase, best.evidence);
+  }
+
+  /** Where a train of `lag` frames fits best, frame by frame, then to half a frame. */
+  private bestPhase(
+    lag: number,
+    near: number | undefined,
+    reach: number,
+  ): { lag: number; phase: number; evidence: number } {
     const beats = this.beatsOf(lag);
     const centre = near ?? lag / 2;
     let phase = 0;
     let evidence = -Infinity;
-    for (let offset = -reach; offset < reach; offset += 0.5) {
+    const consider = (offset: number): void => {
       const p = (((centre + offset) % lag) + lag) % lag;
       const e = this.evidenceAt(p, lag, beats);
       if (e > evidence) {
         evidence = e;
         phase = p;
       }
-    }
-    return this.describe(lag, phase, evidence);
+    };
+    // The onsets are smoothed over several frames, so a peak is not missed between two.
+    for (let offset = -reach; offset < reach; offset += 1) consider(offset);
+    const best = phase - centre;
+    consider(best - 0.5);
+    consider(best + 0.5);
+    return { lag, phase, evidence };
   }
 
   /** What a train of `lag` frames with its newest beat `phase` frames back finds. */
