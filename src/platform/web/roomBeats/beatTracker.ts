@@ -57,7 +57,7 @@ const pulseNeeded = 1.2;
  * How much each band (low, mid, high) counts where the beat falls: the kick most, the hats
  * least, for bass notes and hats between the beats are often louder than the snare on them.
  */
-const beatWeights = [2, 1, 0.5];
+const beatWeights = [1.5, 1.5, 0.5];
 /** How much each band counts in the repetition that gives the tempo: hats mark it as well. */
 const tempoWeights = [1, 1, 1];
 /** The candidate beat lengths, as shares of the strongest repetition. */
