@@ -308,7 +308,8 @@ export class BeatTracker {
     const slower = levelAt(found.lag * 2);
     const faster = levelAt(found.lag / 2);
     // The kick and the snare take turns beat by beat at the beat's own level: a pulse whose
-    // beats each hold the same drum, the other drum halfway, is a half bar; one that only
+    // beats each hold the same drum, the other drum halfway, is a half bar (unless the faster
+    // pulse has nothing between its own beats: then it is the subdivision); one that only
     // takes turns at twice its length is a subdivision.
     const backbeat = (fit: PulseFit | null): number =>
       fit && fit.turns > turnsNeeded ? fit.turns : 0;
@@ -324,8 +325,9 @@ export class BeatTracker {
     const under = dotted(found);
     if (under) found = under;
     else if (subdivides(found, slower)) found = slower!;
-    else if (backbeat(faster) > turnsLead * found.turns) found = faster!;
-    else if (backbeat(slower) > turnsLead * found.turns) found = slower!;
+    else if (faster && !emptyBetween(faster) && backbeat(faster) > turnsLead * found.turns) {
+      found = faster;
+    } else if (backbeat(slower) > turnsLead * found.turns) found = slower!;
     // No beat worth the name (speech, noise, silence): even the best pulse train stands out
     // little from the mean, as any onsets do by chance.
     if (found.fit - this.tempoMean < pulseNeeded * this.tempoMean) return null;
