@@ -75,7 +75,7 @@ const slowBeatsNeeded = 2;
 /** Below this share of a pulse's strength halfway between its beats, it has nothing between. */
 const tatumShare = 0.15;
 /** A slower pulse whose halfway points are this strong is no slower beat, just the same one. */
-const uniformShare = 0.9;
+const uniformShare = 0.8;
 /** The snare taking turns with the kick counts when its band's mean alternates this much. */
 const turnsNeeded = 2;
 /** How much more a neighbouring level's kick and snare must take turns to be the beat. */
@@ -313,6 +313,8 @@ export class BeatTracker {
     // takes turns at twice its length is a subdivision.
     const backbeat = (fit: PulseFit | null): number =>
       fit && fit.turns > turnsNeeded ? fit.turns : 0;
+    // A pulse as strong halfway between its beats as on them is every other beat of a faster
+    // one, which is the beat.
     // A pulse with nothing halfway between its beats, whose beats fall by turns on another
     // level's beats and halfway points (its length is 3/2 of that level's, whose beats and
     // halfway points are as strong), is a dotted rhythm over that beat: the kick on the one,
@@ -324,6 +326,7 @@ export class BeatTracker {
     };
     const under = dotted(found);
     if (under) found = under;
+    else if (even(found) && faster) found = faster;
     else if (subdivides(found, slower)) found = slower!;
     else if (faster && !emptyBetween(faster) && backbeat(faster) > turnsLead * found.turns) {
       found = faster;
@@ -466,10 +469,12 @@ export class BeatTracker {
 /**
  * Whether a pulse's beats and halfway points are alike (evenly spaced clicks): then it is no
  * slower beat, just every other one of a faster pulse. Which of the two its phase took does not
- * matter.
+ * matter; a backbeat on its beats makes them unlike.
  */
 function even(fit: PulseFit): boolean {
-  return Math.min(fit.fit, fit.half) >= uniformShare * Math.max(fit.fit, fit.half);
+  const alike = Math.min(fit.fit, fit.half) >= uniformShare * Math.max(fit.fit, fit.half);
+  // Where the kick and the snare take turns on them, the beats are not alike after all.
+  return alike && fit.turns <= turnsNeeded;
 }
 
 /** Whether a pulse has nothing between its beats: no onsets halfway, nor at the thirds. */
