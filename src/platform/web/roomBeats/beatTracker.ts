@@ -308,9 +308,9 @@ export class BeatTracker {
     const slower = levelAt(found.lag * 2);
     const faster = levelAt(found.lag / 2);
     // The kick and the snare take turns beat by beat at the beat's own level: a pulse whose
-    // beats each hold the same drum, the other drum halfway, is a half bar (unless the faster
-    // pulse has nothing between its own beats: then it is the subdivision); one that only
-    // takes turns at twice its length is a subdivision.
+    // beats each hold the same drum, the snare halfway, is a half bar (unless the faster pulse
+    // has nothing between its own beats: then it is the subdivision); one that only takes
+    // turns at twice its length is a subdivision.
     const backbeat = (fit: PulseFit | null): number =>
       fit && fit.turns > turnsNeeded ? fit.turns : 0;
     // A pulse as strong halfway between its beats as on them is every other beat of a faster
@@ -328,7 +328,12 @@ export class BeatTracker {
     if (under) found = under;
     else if (even(found) && faster) found = faster;
     else if (subdivides(found, slower)) found = slower!;
-    else if (faster && !emptyBetween(faster) && backbeat(faster) > turnsLead * found.turns) {
+    else if (
+      faster &&
+      !emptyBetween(faster) &&
+      found.snareHalf >= found.snareOn &&
+      backbeat(faster) > turnsLead * found.turns
+    ) {
       found = faster;
     } else if (backbeat(slower) > turnsLead * found.turns) found = slower!;
     // No beat worth the name (speech, noise, silence): even the best pulse train stands out

@@ -65,19 +65,21 @@ export class OnsetHistory {
   }
 
   /**
-   * How much the values of such a train take turns: the weighted mean of each pair's first
-   * less its second (the newest pair counting most), 0 for values that never change.
+   * The values of such a train taken in pairs: the weighted means of each pair's first and of
+   * its second (the newest pair counting most). Their difference tells how much they take turns.
    */
-  turns(back: number, every: number, count: number, decay: number): number {
+  pairs(back: number, every: number, count: number, decay: number): [number, number] {
     const available = this.available;
-    let sum = 0;
+    let first = 0;
+    let second = 0;
     let weight = 1;
     let total = 0;
     for (let k = 0; k + 1 < count && back + (k + 1) * every <= available - 1; k += 2) {
-      sum += weight * (this.back(back + k * every) - this.back(back + (k + 1) * every));
+      first += weight * this.back(back + k * every);
+      second += weight * this.back(back + (k + 1) * every);
       total += weight;
       weight *= decay * decay;
     }
-    return total > 0 ? sum / total : 0;
+    return total > 0 ? [first / total, second / total] : [0, 0];
   }
 }

@@ -14,9 +14,12 @@ const halfwaySlackSeconds = 0.01;
  */
 const alternationWeight = 1;
 
+/** The weaker beat of a backbeat's pair holds at least this share of the stronger's onsets. */
+const bothBeats = 0.4;
+
 /** The onsets a pulse train is laid on, one value a frame each. */
 export interface PulseOnsets {
-  /** All bands together, the low band counting most: where the beat falls. */
+  /** All bands together, the hats counting least: where the beat falls. */
   beat: OnsetHistory;
   /** All bands together, alike: how strong the onsets are. */
   even: OnsetHistory;
@@ -39,8 +42,9 @@ export interface PulseFit {
   evidence: number;
   /** How much the snare takes turns with the kick from one beat to the next. */
   turns: number;
-  /** The low band (the kick) on the beats. */
-  low: number;
+  /** The snare's band on the beats, and halfway between them. */
+  snareOn: number;
+  snareHalf: number;
 }
 
 /** Lays pulse trains on the newest onsets: where a beat of a given length falls, and how well. */
@@ -61,9 +65,17 @@ export class PulseTrains {
    * click, a hat on the others) is no backbeat.
    */
   private turnsAt(phase: number, lag: number, beats: number): number {
-    const snare = this.onsets.snare.turns(phase, lag, beats, phaseDecay);
-    const kick = this.onsets.low.turns(phase, lag, beats, phaseDecay);
-    return kick * snare <= 0 || Math.abs(kick) < 0.25 * Math.abs(snare) ? Math.abs(snare) : 0;
+    const { beat, snare, low } = this.onsets;
+    const [snareA, snareB] = snare.pairs(phase, lag, beats, phaseDecay);
+    const [kickA, kickB] = low.pairs(phase, lag, beats, phaseDecay);
+    const [onA, onB] = beat.pairs(phase, lag, beats, phaseDecay);
+    // Both beats of a pair hold a drum: a click and the silence after it take no turns.
+    if (Math.min(onA, onB) < bothBeats * Math.max(onA, onB)) return 0;
+    const snareTurns = snareA - snareB;
+    const kickTurns = kickA - kickB;
+    return kickTurns * snareTurns <= 0 || Math.abs(kickTurns) < 0.25 * Math.abs(snareTurns)
+      ? Math.abs(snareTurns)
+      : 0;
   }
 
   /** The evidence for a train of `lag` frames whose newest beat is `phase` frames back. */
@@ -136,7 +148,8 @@ export class PulseTrains {
       third,
       evidence,
       turns: this.turnsAt(phase, lag, beats),
-      low: this.onsets.low.train(phase, lag, beats, phaseDecay),
+      snareOn: this.onsets.snare.train(phase, lag, beats, phaseDecay),
+      snareHalf: this.onsets.snare.train(phase + lag / 2, lag, beats, phaseDecay),
     };
   }
 }
