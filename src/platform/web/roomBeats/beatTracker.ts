@@ -52,7 +52,7 @@ const lostAfterSeconds = 4;
 /** Band levels follow the music with this time constant (s). */
 const levelSeconds = 6;
 /** How far above the mean onset strength a beat's pulse train must stand, as a share of it. */
-const pulseNeeded = 2;
+const pulseNeeded = 1.6;
 /**
  * How much each band (low, mid, high) counts where the beat falls: the kick most, the hats
  * least, for bass notes and hats between the beats are often louder than the snare on them.
