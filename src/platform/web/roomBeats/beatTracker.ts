@@ -75,9 +75,14 @@ const slowBeatsNeeded = 2;
 /** Below this share of a pulse's strength halfway between its beats, it has nothing between. */
 const tatumShare = 0.15;
 /** A slower pulse whose halfway points are this strong is no slower beat, just the same one. */
-const uniformShare = 0.8;
+const uniformShare = 0.7;
 /** The snare taking turns with the kick counts when its band's mean alternates this much. */
 const turnsNeeded = 2;
+/**
+ * A backbeat: the snare's band differs from one beat of a pair to the other by at least this
+ * share of its mean on the beats (a snare on two and four, not a louder click now and then).
+ */
+const backbeatShare = 0.5;
 /** How much more a neighbouring level's kick and snare must take turns to be the beat. */
 const turnsLead = 1.5;
 /** Readings of the last this long (s) are kept side by side as candidates for the lock. */
@@ -312,7 +317,7 @@ export class BeatTracker {
     // has nothing between its own beats: then it is the subdivision); one that only takes
     // turns at twice its length is a subdivision.
     const backbeat = (fit: PulseFit | null): number =>
-      fit && fit.turns > turnsNeeded ? fit.turns : 0;
+      fit && fit.turns > turnsNeeded && fit.turns > backbeatShare * fit.snareOn ? fit.turns : 0;
     // A pulse as strong halfway between its beats as on them is every other beat of a faster
     // one, which is the beat.
     // A pulse with nothing halfway between its beats, whose beats fall by turns on another
@@ -477,7 +482,8 @@ export class BeatTracker {
  * matter; a backbeat on its beats makes them unlike.
  */
 function even(fit: PulseFit): boolean {
-  const alike = Math.min(fit.fit, fit.half) >= uniformShare * Math.max(fit.fit, fit.half);
+  const { shapeOn, shapeHalf } = fit;
+  const alike = Math.min(shapeOn, shapeHalf) >= uniformShare * Math.max(shapeOn, shapeHalf);
   // Where the kick and the snare take turns on them, the beats are not alike after all.
   return alike && fit.turns <= turnsNeeded;
 }

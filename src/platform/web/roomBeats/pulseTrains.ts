@@ -4,6 +4,13 @@ import type { OnsetHistory } from './onsetHistory';
 const phaseSeconds = 4;
 /** Each beat back counts this much less in a pulse train's fit than the one after it. */
 const phaseDecay = 0.85;
+/**
+ * Whether a train's beats and halfway points are alike is read over this many seconds, the
+ * older beats counting nearly as much: it is the music's shape, not the loudness of the last
+ * few hits.
+ */
+const shapeSeconds = 8;
+const shapeDecay = 0.95;
 /** The lengths a train is tried at, as shares of the length asked for. */
 const lagStretches = [0.995, 1, 1.005];
 /** How far from exactly halfway a subdivision is looked for (s). */
@@ -42,6 +49,9 @@ export interface PulseFit {
   evidence: number;
   /** How much the snare takes turns with the kick from one beat to the next. */
   turns: number;
+  /** Onset strength (all bands alike) on the beats and halfway, over a longer time. */
+  shapeOn: number;
+  shapeHalf: number;
   /** The snare's band on the beats, and halfway between them. */
   snareOn: number;
   snareHalf: number;
@@ -140,6 +150,7 @@ export class PulseTrains {
     };
     const half = near(lag / 2);
     const third = Math.max(near(lag / 3), near((2 * lag) / 3));
+    const shapeBeats = Math.max(2, Math.floor((shapeSeconds * this.frameRate) / lag));
     return {
       lag,
       phase,
@@ -148,6 +159,8 @@ export class PulseTrains {
       third,
       evidence,
       turns: this.turnsAt(phase, lag, beats),
+      shapeOn: even.train(phase, lag, shapeBeats, shapeDecay),
+      shapeHalf: even.train(phase + lag / 2, lag, shapeBeats, shapeDecay),
       snareOn: this.onsets.snare.train(phase, lag, beats, phaseDecay),
       snareHalf: this.onsets.snare.train(phase + lag / 2, lag, beats, phaseDecay),
     };

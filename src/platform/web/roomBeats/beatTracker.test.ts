@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { BeatTracker, phaseDifference, type BeatEvent } from './beatTracker';
+
+/** Frames a second, as the analyser gives them at 48 kHz. */
+const frameRate = 48000 / 256;
+
+/** A deterministic noise source, so every run hears the same room. */
+function noise(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** One instrument of an onset train: its band (0 low, 1 mid, 2 high) and where it plays. */
+interface Part {
+  band: 0 | 1 | 2;
+  strength: number;
+  /** Sixteenths of a 16-step bar (`X` loud, `x` softer, `o` ghost), repeated bar after bar. */
+  pattern?: string;
+  /** Or a hit every this many beats, from the first (a triplet lead: every 2/3 of a beat). */
+  every?: number;
+  /** Bars where it plays, [from, to); every bar without. */
+  bars?: [number, number];
+}
+
+const velocity: Record<string, number> = { X: 1, x: 0.7, o: 0.35 };
+
+/** The hits of `part` at `bpm` over `seconds`: times in beats, and how loud. */
+function hitsOf(part: Part, seconds: number, bpm: number): [beat: number, hit: number][] {
+  const beats = (seconds * bpm) / 60;
+  const hits: [number, number][] = [];
+  if (part.every) {
+    for (let beat = 0; beat < beats; beat += part.every) hits.push([beat, 1]);
+    return hits;
+  }
+  const cells = [...(part.pattern ?? '')];
+  for (let step = 0; step / 4 < beats; step++) {
+    const hit = velocity[cells[step % cells.length]] ?? 0;
+    if (hit > 0) hits.push([step / 4, hit]);
+  }
+  return hits;
+}
+
+/**
+ * The band onset strengths a spectral flux would give for `parts` played at `bpm` for `seconds`:
+ * a sharp peak (two frames) for every hit over a low, uneven floor, as the flux of a mix shows.
+ */
+function onsetTrain(bpm: number, seconds: number, parts: Part[]): number[][] {
+  const frames = Math.round(seconds * frameRate);
+  const random = noise(5);
+  const bands = Array.from({ length: frames }, () => [0, 1, 2].map(() => 0.3 * random()));
+  for (const part of parts) {
+    for (const [beat, hit] of hitsOf(part, seconds, bpm)) {
+      const bar = Math.floor(beat / 4);
+      if (part.bars && (bar < part.bars[0] || bar >= part.bars[1])) continue;
+      const frame = Math.round(((beat * 60) / bpm) * frameRate);
+      const height = part.strength * hit * (0.9 + 0.2 * random());
+      if (frame < frames) bands[frame][part.band] += height;
+      if (frame + 1 < frames) bands[frame + 1][part.band] += 0.4 * height;
+    }
+  }
+  return bands;
+}
+
+/** Feeds the frames to a tracker; returns every event, stamped as the analyser stamps them. */
+function track(bands: number[][]): BeatEvent[] {
+  const tracker = new BeatTracker(frameRate);
+  const events: BeatEvent[] = [];
+  bands.forEach((frame, i) => {
+    const event = tracker.addFrame(i / frameRate, frame);
+    if (event) events.push(event);
+  });
+  return events;
+}
+
+/** The beat events from `from` s on, which must all be at `bpm` on the grid from 0 s. */
+function expectBeatsOn(events: BeatEvent[], bpm: number, from: number): void {
+  const heard = events.filter((event) => event.kind === 'beat' && event.anchor > from);
+  expect(heard.length).toBeGreaterThan(4);
+  for (const event of heard) {
+    expect(60 / event.period).toBeCloseTo(bpm, -0.5); // within ±1.6 bpm
+    expect(Math.abs(phaseDifference(event.anchor, 0, 60 / bpm))).toBeLessThan(0.03);
+  }
+}
+
+describe('the beat tracker on onset trains', () => {
+  it.each<[string, number, Part[]]>([
+    [
+      'off-beat hats and bass louder than the kick but for its low band',
+      128,
+      [
+        { band: 0, pattern: 'X...X...X...X...', strength: 12 },
+        { band: 1, pattern: 'x...x...x...x...', strength: 5 },
+        { band: 2, pattern: 'x...x...x...x...', strength: 4 },
+        { band: 0, pattern: '..x...x...x...x.', strength: 7 },
+        { band: 1, pattern: '..x...x...x...x.', strength: 8 },
+        { band: 2, pattern: '..X...X...X...X.', strength: 25 },
+        { band: 1, pattern: '....X.......X...', strength: 6 },
+        { band: 2, pattern: '....X.......X...', strength: 8 },
+        { band: 2, pattern: 'oxox', strength: 3 },
+      ],
+    ],
+    [
+      'kicks on one and the and of two, a beat and a half apart, under snares on two and four',
+      130,
+      [
+        { band: 0, pattern: 'X.....X...X.....', strength: 12 },
+        { band: 1, pattern: '....X.......X...', strength: 10 },
+        { band: 2, pattern: '....X.......X...', strength: 12 },
+        { band: 2, pattern: 'x.x.x.x.x.x.x.x.', strength: 4 },
+      ],
+    ],
+    [
+      'half-time drums, kick and snare taking turns at 85 bpm, hats and bass at 170',
+      85,
+      [
+        { band: 0, pattern: 'X.........X.....', strength: 12 },
+        { band: 1, pattern: '....X.......X...', strength: 10 },
+        { band: 2, pattern: '....X.......X...', strength: 10 },
+        { band: 2, pattern: 'X.x.X.x.X.x.X.x.', strength: 8 },
+        { band: 0, pattern: 'x.x.x.x.x.x.x.x.', strength: 4 },
+      ],
+    ],
+    [
+      'a loud lead in triplets (a pulse at 3/2 of the tempo) over a slow backbeat',
+      90,
+      [
+        { band: 0, pattern: 'X.........X.....', strength: 10 },
+        { band: 1, pattern: '....X.......X...', strength: 8 },
+        { band: 2, pattern: '....X.......X...', strength: 8 },
+        { band: 2, pattern: 'x.x.x.x.x.x.x.x.', strength: 3 },
+        { band: 1, every: 2 / 3, strength: 7 },
+        { band: 2, every: 2 / 3, strength: 5 },
+      ],
+    ],
+  ])('%s: follows the beat at %s bpm', (_name, bpm, parts) => {
+    const events = track(onsetTrain(bpm, 12, parts));
+    expect(events.find((event) => event.kind === 'lock')).toBeDefined();
+    expectBeatsOn(events, bpm, 5);
+  });
+
+  it('keeps the beat through a break where the kick stops, and is on it when the kick returns', () => {
+    const bpm = 126;
+    const kick = (bars: [number, number]): Part[] => [
+      { band: 0, pattern: 'X...X...X...X...', strength: 14, bars },
+      { band: 1, pattern: 'x...x...x...x...', strength: 5, bars },
+    ];
+    // Four bars of groove, four without the kick (claps, hats and bass play on), four with it.
+    const events = track(
+      onsetTrain(bpm, 23, [
+        { band: 1, pattern: '....X.......X...', strength: 8 },
+        { band: 2, pattern: '....X.......X...', strength: 8 },
+        { band: 2, pattern: '..X...X...X...X.', strength: 20 },
+        { band: 0, pattern: '..x...x...x...x.', strength: 8 },
+        { band: 1, pattern: '..x...x...x...x.', strength: 10 },
+        { band: 2, pattern: 'oxox', strength: 3 },
+        ...kick([0, 4]),
+        ...kick([8, 12]),
+      ]),
+    );
+    // One lock, on the beat, and every beat heard after it on the beat: the break moved nothing.
+    const locks = events.filter((event) => event.kind === 'lock');
+    expect(locks).toHaveLength(1);
+    expect(Math.abs(phaseDifference(locks[0].anchor, 0, 60 / bpm))).toBeLessThan(0.03);
+    expectBeatsOn(events, bpm, 3);
+  });
+
+  it('does not take every other beat of even clicks for the beat, nor two clicks for one', () => {
+    for (const bpm of [88, 150]) {
+      const events = track(
+        onsetTrain(bpm, 10, [
+          { band: 0, pattern: 'X...', strength: 5 },
+          { band: 1, pattern: 'X...', strength: 10 },
+          { band: 2, pattern: 'X...', strength: 20 },
+        ]),
+      );
+      expectBeatsOn(events, bpm, 4);
+    }
+  });
+});
