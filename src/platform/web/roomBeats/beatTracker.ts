@@ -2,17 +2,18 @@
  * Finds the tempo and the phase of the beat in onset strengths (one set of band values per
  * frame), and follows them. The tempo comes from the onsets' autocorrelation; the tempos at ½,
  * ⅔, 1, 3/2 and 2 times the strongest repetition are the candidate metrical levels. Each gets a
- * pulse train laid where the evidence of the beat is strongest: the onsets on its beats, the low
- * band (the kick) counting most and the high band (hats) least, and the kick and the snare
- * taking turns on them. The level whose beats stand out most from the onsets around them wins,
- * with a preference for the tempos music is made at; then a pulse with nothing between its beats
- * is taken as a subdivision of a slower beat, and one whose snare falls halfway between its
- * beats as half of a faster one. Readings that agree in a row make a lock; once locked, the beat
- * is corrected by the onsets heard on it, and gives way only to a reading that beats what the
- * lock has shown over the last seconds, not just what it shows now (a break without the kick
- * does not move it to the off-beat). Beats are predicted ahead, so they keep coming through a
- * missed kick.
+ * pulse train laid where the evidence of the beat is strongest: the onsets on its beats (the
+ * hats counting least, for hats and bass notes between the beats are often louder than the
+ * drums on them) and the kick and the snare taking turns on them (metricalLevel.ts picks the
+ * level). Readings are kept side by side as candidates and the first that the next reading
+ * confirms becomes the lock. Once locked, the beat follows the onsets heard on it (a drifting
+ * tempo), and moves only for readings that keep saying so: another phase of the same tempo
+ * must beat what the lock has shown over the last seconds, not just what it shows now, and a
+ * break where the lock's beats lose their kick holds the phase; a neighbouring level waits
+ * longer than a new tempo. Beats are predicted ahead, so they keep coming through a missed
+ * kick.
  */
+import { chooseLevel } from './metricalLevel';
 import { OnsetHistory, smoothingDelay } from './onsetHistory';
 import { PulseTrains, type PulseFit } from './pulseTrains';
 import { bandCount } from './spectralFlux';
@@ -54,8 +55,8 @@ const levelSeconds = 6;
 /** How far above the mean onset strength a beat's pulse train must stand, as a share of it. */
 const pulseNeeded = 1.6;
 /**
- * How much each band (low, mid, high) counts where the beat falls: the kick most, the hats
- * least, for bass notes and hats between the beats are often louder than the snare on them.
+ * How much each band (low, mid, high) counts where the beat falls: the kick's and the snare's
+ * bands alike, the hats' a third as much, for hats between the beats are often the loudest.
  */
 const beatWeights = [1.5, 1.5, 0.5];
 /** How much each band counts in the repetition that gives the tempo: hats mark it as well. */
@@ -65,26 +66,6 @@ const levels = [0.5, 2 / 3, 1, 1.5, 2];
 /** The tempos music is made at: centre (bpm) and spread (octaves) of the preference. */
 const preferredBpm = 110;
 const preferenceOctaves = 0.8;
-/** A pulse that looks like a subdivision counts this much. */
-const subdivisionWeight = 0.4;
-/**
- * A slower pulse tells a subdivision only once this many of its beats have been heard: judged
- * on less, a very slow pulse's halfway points are missing rather than quiet.
- */
-const slowBeatsNeeded = 2;
-/** Below this share of a pulse's strength halfway between its beats, it has nothing between. */
-const tatumShare = 0.15;
-/** A slower pulse whose halfway points are this strong is no slower beat, just the same one. */
-const uniformShare = 0.7;
-/** The snare taking turns with the kick counts when its band's mean alternates this much. */
-const turnsNeeded = 2;
-/**
- * A backbeat: the snare's band differs from one beat of a pair to the other by at least this
- * share of its mean on the beats (a snare on two and four, not a louder click now and then).
- */
-const backbeatShare = 0.5;
-/** How much more a neighbouring level's kick and snare must take turns to be the beat. */
-const turnsLead = 1.5;
 /** Readings of the last this long (s) are kept side by side as candidates for the lock. */
 const candidateSeconds = 0.6;
 /** A fresh lock earns its defence over this long (s). */
@@ -300,47 +281,12 @@ export class BeatTracker {
       return fit;
     };
     const fits = levels.flatMap((share) => levelAt(best * share) ?? []);
-    // A pulse with nothing between its beats is a subdivision rather than a beat, unless a
-    // pulse of twice its length is as strong halfway as on its beats (evenly spaced clicks).
-    const heard = this.beat.available;
-    const subdivides = (fast: PulseFit, slow: PulseFit | null): boolean =>
-      slow !== null && heard >= slowBeatsNeeded * slow.lag && emptyBetween(fast) && !even(slow);
-    const scores = fits.map((fit) => {
-      const score = this.levelScore(fit);
-      return subdivides(fit, levelAt(fit.lag * 2)) ? score * subdivisionWeight : score;
+    const found = chooseLevel({
+      fits,
+      levelAt,
+      score: (fit) => this.levelScore(fit),
+      heard: this.beat.available,
     });
-    let found = fits[scores.indexOf(Math.max(...scores))];
-    const slower = levelAt(found.lag * 2);
-    const faster = levelAt(found.lag / 2);
-    // The kick and the snare take turns beat by beat at the beat's own level: a pulse whose
-    // beats each hold the same drum, the snare halfway, is a half bar (unless the faster pulse
-    // has nothing between its own beats: then it is the subdivision); one that only takes
-    // turns at twice its length is a subdivision.
-    const backbeat = (fit: PulseFit | null): number =>
-      fit && fit.turns > turnsNeeded && fit.turns > backbeatShare * fit.snareOn ? fit.turns : 0;
-    // A pulse as strong halfway between its beats as on them is every other beat of a faster
-    // one, which is the beat.
-    // A pulse with nothing halfway between its beats, whose beats fall by turns on another
-    // level's beats and halfway points (its length is 3/2 of that level's, whose beats and
-    // halfway points are as strong), is a dotted rhythm over that beat: the kick on the one,
-    // the bass on the and of two.
-    const dotted = (fit: PulseFit): PulseFit | null => {
-      if (fit.half >= tatumShare * fit.fit) return null;
-      const beat = fits.find((f) => Math.abs((f.lag * 3) / 2 / fit.lag - 1) < 0.03);
-      return beat && (beat.fit + beat.half) / 2 >= uniformShare * fit.fit ? beat : null;
-    };
-    const under = dotted(found);
-    if (under) found = under;
-    else if (even(found) && faster) found = faster;
-    else if (subdivides(found, slower)) found = slower!;
-    else if (
-      faster &&
-      !emptyBetween(faster) &&
-      found.snareHalf >= found.snareOn &&
-      backbeat(faster) > turnsLead * found.turns
-    ) {
-      found = faster;
-    } else if (backbeat(slower) > turnsLead * found.turns) found = slower!;
     // No beat worth the name (speech, noise, silence): even the best pulse train stands out
     // little from the mean, as any onsets do by chance.
     if (found.fit - this.tempoMean < pulseNeeded * this.tempoMean) return null;
@@ -474,23 +420,6 @@ export class BeatTracker {
     }
     return null;
   }
-}
-
-/**
- * Whether a pulse's beats and halfway points are alike (evenly spaced clicks): then it is no
- * slower beat, just every other one of a faster pulse. Which of the two its phase took does not
- * matter; a backbeat on its beats makes them unlike.
- */
-function even(fit: PulseFit): boolean {
-  const { shapeOn, shapeHalf } = fit;
-  const alike = Math.min(shapeOn, shapeHalf) >= uniformShare * Math.max(shapeOn, shapeHalf);
-  // Where the kick and the snare take turns on them, the beats are not alike after all.
-  return alike && fit.turns <= turnsNeeded;
-}
-
-/** Whether a pulse has nothing between its beats: no onsets halfway, nor at the thirds. */
-function emptyBetween(fit: PulseFit): boolean {
-  return Math.max(fit.half, fit.third) < tatumShare * fit.fit;
 }
 
 /** The beat of `estimate` nearest `time`. */
