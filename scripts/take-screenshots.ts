@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { launchBrowser } from '../bench/phone';
+import { markFlashingNoticeSeen } from '../e2e/support/flashingNotice';
 
 const [url, mode, outDir] = process.argv.slice(2);
 if (!url) throw new Error('usage: tsx scripts/take-screenshots.ts <url> [--all DIR]');
@@ -27,6 +28,7 @@ async function openShow(browser: Browser, size: (typeof sizes)[number]): Promise
     isMobile: size.phone,
     hasTouch: size.phone,
   });
+  await markFlashingNoticeSeen(context);
   const page = await context.newPage();
   await page.goto(`${url}?speed=0.3`);
   await page.getByRole('button', { name: 'Stop', exact: true }).waitFor();

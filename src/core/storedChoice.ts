@@ -13,8 +13,26 @@ export function readStoredChoice(key: string): boolean | null {
 
 /** Remembers the choice under `key`; a store that refuses is ignored. */
 export function writeStoredChoice(key: string, value: boolean): void {
+  writeStored(key, value ? 'on' : 'off');
+}
+
+/** Whether something done once (a notice answered) is remembered under `key`. */
+export function readStoredMark(key: string): boolean {
   try {
-    localStorage.setItem(key, value ? 'on' : 'off');
+    return localStorage.getItem(key) === 'yes';
+  } catch {
+    return false;
+  }
+}
+
+/** Remembers under `key` that it was done; a store that refuses forgets it with the page. */
+export function writeStoredMark(key: string): void {
+  writeStored(key, 'yes');
+}
+
+function writeStored(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
   } catch {
     // Full or blocked storage: the choice holds until the page closes.
   }

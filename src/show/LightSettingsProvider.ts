@@ -1,7 +1,12 @@
 import { appLog } from '../core/appLog';
 import { AppException } from '../core/AppException';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { readStoredChoice, writeStoredChoice } from '../core/storedChoice';
+import {
+  readStoredChoice,
+  readStoredMark,
+  writeStoredChoice,
+  writeStoredMark,
+} from '../core/storedChoice';
 import { systemPrefersReducedMotion } from '../core/systemMotionPreference';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
@@ -16,6 +21,9 @@ export interface TorchProblem {
 
 /** The local-storage key of the user's gentle-flashing choice. */
 export const gentleFlashingKey = 'prismora.gentleFlashing';
+
+/** The local-storage key that says the viewer has answered the flashing-light notice. */
+export const flashingNoticeSeenKey = 'prismora.flashingNoticeSeen';
 
 /**
  * Whether the show plays, how fast, whether the torch follows the colours, and whether it
@@ -34,8 +42,9 @@ export class LightSettingsProvider extends ChangeNotifier {
   torchProblem: TorchProblem | null = null;
   gentleFlashing: boolean;
   /**
-   * The system asks for reduced motion and the user has not chosen: the show starts stopped,
-   * with gentle flashing on, until the user starts it.
+   * The show starts stopped under the flashing-light notice, until the user starts it: at the
+   * first launch (the notice was never answered), and while the system asks for reduced motion
+   * and the user has not chosen gentle flashing or not (gentle flashing is on then).
    */
   readonly startsStopped: boolean;
   /**
@@ -51,7 +60,7 @@ export class LightSettingsProvider extends ChangeNotifier {
     const reduceMotion = chosen === null && systemPrefersReducedMotion();
     this.gentleFlashing = chosen ?? reduceMotion;
     if (this.gentleFlashing) this.loadPacer();
-    this.startsStopped = reduceMotion;
+    this.startsStopped = reduceMotion || !readStoredMark(flashingNoticeSeenKey);
     // Device requests are started and left running; their failures stay uncaught on purpose.
     void setScreenBrightness(1.0);
     // A show that waits for the user asks to keep the screen on once it plays (play()).
@@ -72,6 +81,11 @@ export class LightSettingsProvider extends ChangeNotifier {
     else if (value) this.loadPacer();
     writeStoredChoice(gentleFlashingKey, value);
     this.notifyListeners();
+  }
+
+  /** The viewer has answered the flashing-light notice: later launches start playing. */
+  flashingNoticeSeen(): void {
+    writeStoredMark(flashingNoticeSeenKey);
   }
 
   play(): void {

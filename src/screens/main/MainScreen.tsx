@@ -22,7 +22,7 @@ import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
-import { useGentleStartNotice } from './useGentleStartNotice';
+import { useFlashingNotice } from './useFlashingNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
@@ -97,9 +97,15 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     setSpeedSliderVisible,
   });
 
-  useGentleStartNotice(lightSettings, navigator, idleMode, () => {
-    if (!lightSettings.playing) actions.togglePlay();
-  });
+  useFlashingNotice(
+    lightSettings,
+    navigator,
+    idleMode,
+    () => {
+      if (!lightSettings.playing) actions.togglePlay();
+    },
+    rebuild,
+  );
 
   onExpiry.current = () => {
     setTimerEnds((ends) => ends + 1);

@@ -16,4 +16,4 @@ export { PageDots } from './PageDots';
 export { SpeedSlider } from './SpeedSlider';
 export { StatusNotices } from './StatusNotices';
 export { RoomListeningStatus } from './RoomListeningStatus';
-export { openGentleStartNotice } from './GentleStartNotice';
+export { openFlashingNotice } from './FlashingNotice';
