@@ -87,62 +87,64 @@ export interface ControlBlockActions {
 
 /**
  * The controls at the bottom of the show: the speed slider when it is open, the sleep-timer and
- * music buttons at the two ends, and the speed, play/pause and torch buttons spread evenly.
+ * music buttons at the two ends, and the speed, play/pause and torch buttons spread evenly. The
+ * open slider comes right after the speed button in the page (so Tab and a screen reader go from
+ * the button to it), wherever it is drawn.
  */
 export function ControlBlock(props: ControlBlockState & ControlBlockActions): VNode {
+  const slider = props.speedSliderVisible && (
+    <div class={props.sliderPlacement.kind === 'side' ? styles.sideSlider : styles.slider}>
+      <Slider {...props} />
+    </div>
+  );
   return (
-    <>
-      {props.speedSliderVisible && props.sliderPlacement.kind === 'side' && (
-        <div class={styles.sideSlider}>
-          <Slider {...props} />
-        </div>
-      )}
-      <div class={styles.block}>
-        {props.speedSliderVisible && props.sliderPlacement.kind === 'above' && (
-          <Slider {...props} />
-        )}
-        <div class={styles.cornerRow}>
-          <CornerIconButton
-            icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
-            label="Sleep timer"
-            // While the show plays the time left is not on screen; the mark says a timer runs.
-            mark={
-              props.timerRunning && props.playing
-                ? (size) => <Mark activity="running" glyphSize={size} />
-                : undefined
-            }
-            action={props.onSleepTimer}
-          />
-          <CornerIconButton
-            icon={Icons.musicNote}
-            label="Music"
-            busy={props.music === 'loading'}
-            mark={markOf(musicActivity[props.music])}
-            action={props.onMusic}
-          />
-        </div>
-        <div class={styles.roundRow}>
-          <RoundControlButton
-            icon={Icons.speed}
-            label="Speed control"
-            expanded={props.speedSliderVisible}
-            controls={props.speedSliderVisible ? speedSliderId : undefined}
-            action={props.onSpeedButton}
-          />
-          <RoundControlButton
-            icon={props.playing ? Icons.stop : Icons.playArrow}
-            label={props.playing ? 'Stop' : 'Play'}
-            large
-            action={props.onPlayPause}
-          />
-          <RoundControlButton
-            icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
-            label="Torch"
-            pressed={props.torchEnabled}
-            action={props.onTorch}
-          />
-        </div>
+    <div class={styles.block}>
+      <div class={styles.cornerRow}>
+        <CornerIconButton
+          icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
+          label="Sleep timer"
+          // While the show plays the time left is not on screen; the mark says a timer runs.
+          mark={
+            props.timerRunning && props.playing
+              ? (size) => <Mark activity="running" glyphSize={size} />
+              : undefined
+          }
+          action={props.onSleepTimer}
+        />
+        <CornerIconButton
+          icon={Icons.musicNote}
+          label="Music"
+          busy={props.music === 'loading'}
+          mark={markOf(musicActivity[props.music])}
+          action={props.onMusic}
+        />
       </div>
-    </>
+      <div class={styles.speed}>
+        <RoundControlButton
+          icon={Icons.speed}
+          label="Speed control"
+          expanded={props.speedSliderVisible}
+          controls={props.speedSliderVisible ? speedSliderId : undefined}
+          action={props.onSpeedButton}
+        />
+      </div>
+      {slider}
+      <div class={styles.play}>
+        <RoundControlButton
+          icon={props.playing ? Icons.stop : Icons.playArrow}
+          label={props.playing ? 'Stop' : 'Play'}
+          large
+          action={props.onPlayPause}
+        />
+      </div>
+      <div class={styles.torch}>
+        <RoundControlButton
+          icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
+          label="Torch"
+          pressed={props.torchEnabled}
+          action={props.onTorch}
+        />
+      </div>
+    </div>
   );
 }
