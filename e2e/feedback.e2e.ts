@@ -126,21 +126,27 @@ test.describe('torch that cannot light', () => {
     remembered: boolean;
   }[] = [
     {
+      name: 'a browser without torch control',
+      options: { torchConstraint: false },
+      text: "This browser can't switch the torch",
+      remembered: true,
+    },
+    {
       name: 'no camera',
       options: { camera: false },
-      text: "This browser can't switch the torch",
+      text: 'This device has no camera',
       remembered: true,
     },
     {
       name: 'a camera without a torch',
       options: { torch: false },
-      text: "This browser can't switch the torch",
+      text: 'This camera has no torch',
       remembered: true,
     },
     {
       name: 'camera permission refused',
       options: { cameraError: 'NotAllowedError' },
-      text: 'Camera permission was refused',
+      text: 'Camera permission was refused: allow the camera for this site to use the torch',
       remembered: true,
     },
     {

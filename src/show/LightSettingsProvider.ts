@@ -10,7 +10,11 @@ import {
 import { systemPrefersReducedMotion } from '../core/systemMotionPreference';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
-import { torchProblemOf, type TorchProblemReason } from '../services/torch/torchProblem';
+import {
+  lastingTorchProblems,
+  torchProblemOf,
+  type TorchProblemReason,
+} from '../services/torch/torchProblem';
 import type { TorchSwitchPacer } from './TorchSwitchPacer';
 
 /** The latest switch-on that could not light the torch; `serial` tells one from the next. */
@@ -34,10 +38,10 @@ export class LightSettingsProvider extends ChangeNotifier {
   playing: boolean;
   torchEnabled: boolean;
   /**
-   * The device has no camera or no torch: known for the rest of the session, so the camera is
-   * not asked again at every colour step.
+   * Why the torch cannot light here (no torch control, no camera, no torch): known for the rest
+   * of the session once the device has said so, so it is not asked again at every colour step.
    */
-  torchUnavailable = false;
+  torchUnavailable: TorchProblemReason | null = null;
   /** Why the torch last could not light, for the message the main screen shows. */
   torchProblem: TorchProblem | null = null;
   gentleFlashing: boolean;
@@ -68,10 +72,9 @@ export class LightSettingsProvider extends ChangeNotifier {
     this.playing = !this.startsStopped;
     this.speed = 0.5;
     this.torchEnabled = false;
-    // A failure of the query stays uncaught; only a plain "no" is remembered.
-    void isTorchAvailable().then((available) => {
-      if (!available) this.torchUnavailable = true;
-    });
+    // Its answer is not used: a "no" does not say why, which the first switch-on finds out (the
+    // device answers it without asking the user). A failure of the query stays uncaught.
+    void isTorchAvailable();
   }
 
   /** Gentle flashing on or off, remembered for the next launches. */
@@ -165,9 +168,9 @@ export class LightSettingsProvider extends ChangeNotifier {
 
   private async lightTorch(): Promise<void> {
     if (this.torchUnavailable) {
-      // Nothing to ask the device: it has said there is no torch.
+      // Nothing to ask the device: it has said why there is no torch.
       appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
-      this.torchCouldNotLight('unsupported');
+      this.torchCouldNotLight(this.torchUnavailable);
       return;
     }
     try {
@@ -176,7 +179,7 @@ export class LightSettingsProvider extends ChangeNotifier {
       if (!(error instanceof AppException)) throw error;
       appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
       const reason = torchProblemOf(error);
-      if (reason === 'unsupported') this.torchUnavailable = true;
+      if (reason && lastingTorchProblems.has(reason)) this.torchUnavailable = reason;
       if (reason) this.torchCouldNotLight(reason);
     }
   }

@@ -32,10 +32,14 @@ const defaultTimings: TorchTimings = {
 /** Why a switch failed; the channel code is `<enable|disable>_torch_<reason>`. */
 type FailureReason = 'error_existent_user' | 'not_available' | 'permission_denied' | 'error';
 
+/** What is missing when the torch is not available: the error's details say it to the app. */
+export type MissingForTorch = 'camera' | 'torch' | 'torchControl';
+
 class TorchFailure extends Error {
   constructor(
     readonly reason: FailureReason,
     message: string,
+    readonly missing?: MissingForTorch,
   ) {
     super(message);
   }
@@ -54,9 +58,10 @@ function failureFrom(error: unknown): TorchFailure {
     case 'AbortError':
       return new TorchFailure('error_existent_user', message);
     case 'NotFoundError':
+      return new TorchFailure('not_available', message, 'camera');
     case 'OverconstrainedError':
     case 'NotSupportedError':
-      return new TorchFailure('not_available', message);
+      return new TorchFailure('not_available', message, 'torch');
     case 'NotAllowedError':
     case 'SecurityError':
       return new TorchFailure('permission_denied', message);
@@ -111,8 +116,8 @@ export class WebTorch {
   private track: MediaStreamTrack | null = null;
   /** The torch state last applied to the open track; null when unknown after a failure. */
   private lit: boolean | null = false;
-  /** The camera opened without a torch: no use opening it again in this session. */
-  private noTorch = false;
+  /** Why no torch can be lit (no torch control, a camera without a torch): known for the session. */
+  private noTorch: TorchFailure | null = null;
   /** The user refused the camera: not asked again until the permission changes. */
   private refused = false;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -208,7 +213,8 @@ export class WebTorch {
         if (!failure) request.resolve();
         else {
           const code = `${request.on ? 'enable' : 'disable'}_torch_${failure.reason}`;
-          request.reject(new PlatformException(code, failure.message));
+          const details = failure.missing && { missing: failure.missing };
+          request.reject(new PlatformException(code, failure.message, details));
         }
       }
     }
@@ -222,7 +228,7 @@ export class WebTorch {
     if (this.track?.readyState === 'ended') this.lost(this.track);
     let track = this.track;
     // A device found to have no torch says so to a switch-off too.
-    if (!on && this.noTorch) throw new TorchFailure('not_available', 'This device has no torch');
+    if (!on && this.noTorch) throw this.noTorch;
     if (!on && !track) return; // nothing is lit without an open camera
     if (on && this.hidden()) throw new TorchFailure('error', 'The page is hidden');
     if (on && !track) {
@@ -286,14 +292,21 @@ export class WebTorch {
 
   private async openCamera(): Promise<MediaStreamTrack> {
     const devices = this.browser.mediaDevices;
-    if (this.noTorch || !devices?.getUserMedia) {
-      throw new TorchFailure('not_available', 'This browser has no camera with a torch');
-    }
+    if (this.noTorch) throw this.noTorch;
     // A browser that does not know the torch constraint cannot light one: asking for the
     // camera there would show a permission prompt for nothing.
-    if (!torchConstraintOffered(devices)) {
-      this.noTorch = true;
-      throw new TorchFailure('not_available', 'This browser cannot drive a torch');
+    if (!devices?.getUserMedia || !torchConstraintOffered(devices)) {
+      this.noTorch = new TorchFailure(
+        'not_available',
+        'This browser cannot drive a torch',
+        'torchControl',
+      );
+      throw this.noTorch;
+    }
+    // Nor where no camera is listed at all.
+    const listed = await devices.enumerateDevices?.().catch(() => null);
+    if (listed && !listed.some((device) => device.kind === 'videoinput')) {
+      throw new TorchFailure('not_available', 'This device has no camera', 'camera');
     }
     if (this.refused) throw new TorchFailure('permission_denied', 'Camera permission refused');
     let stream: MediaStream;
@@ -319,8 +332,8 @@ export class WebTorch {
     track.addEventListener('ended', () => this.lost(track));
     if (!(await this.torchOf(track))) {
       track.stop();
-      this.noTorch = true;
-      throw new TorchFailure('not_available', 'The camera has no torch');
+      this.noTorch = new TorchFailure('not_available', 'The camera has no torch', 'torch');
+      throw this.noTorch;
     }
     return track;
   }

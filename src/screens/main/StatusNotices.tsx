@@ -11,8 +11,11 @@ export const noticeMs = 3000;
 
 /** What the user is told when a switch-on of the torch cannot light it. */
 export const torchProblemTexts: Record<TorchProblemReason, string> = {
-  unsupported: "This browser can't switch the torch",
-  permissionRefused: 'Camera permission was refused',
+  noTorchControl: "This browser can't switch the torch",
+  noCamera: 'This device has no camera',
+  noTorch: 'This camera has no torch',
+  permissionRefused:
+    'Camera permission was refused: allow the camera for this site to use the torch',
   cameraInUse: 'The camera is in use by another app',
 };
 
