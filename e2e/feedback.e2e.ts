@@ -244,19 +244,26 @@ test.describe('what is running', () => {
   });
 });
 
-test('the page dots say which scene is on screen and hide with the controls', async ({ page }) => {
+test('the page dots and the pages say which scene is on screen, by name; the dots hide with the controls', async ({
+  page,
+}) => {
   await page.clock.install();
   await open(page);
-  const dots = page.getByRole('img', { name: /^Scene \d of 9$/ });
-  await expect(dots).toHaveAccessibleName('Scene 1 of 9');
+  const dots = page.getByRole('img', { name: /, scene \d of 9$/ });
+  const pageNamed = (name: string): Locator =>
+    page.getByRole('region', { name: 'Light scenes' }).getByRole('group', { name, exact: true });
+  await expect(dots).toHaveAccessibleName('Disco light, scene 1 of 9');
+  await expect(pageNamed('Disco light, scene 1 of 9')).toBeVisible();
   await button(page, 'Next scene').tap();
-  await expect(dots).toHaveAccessibleName('Scene 2 of 9');
+  await expect(dots).toHaveAccessibleName('Strobe light, scene 2 of 9');
+  await expect(pageNamed('Strobe light, scene 2 of 9')).toBeVisible();
   await button(page, 'Previous scene').tap();
   await button(page, 'Previous scene').tap();
-  await expect(dots).toHaveAccessibleName('Scene 9 of 9');
+  await expect(dots).toHaveAccessibleName('Party light, scene 9 of 9');
+  await expect(pageNamed('Party light, scene 9 of 9')).toBeVisible();
   // A minute after the last build: the arrows' own transition ends (a build) 10 s after a press.
   await page.clock.runFor(75_000);
   await expect(dots).toHaveCount(0);
   await page.getByTestId('scene').tap();
-  await expect(dots).toHaveAccessibleName('Scene 9 of 9');
+  await expect(dots).toHaveAccessibleName('Party light, scene 9 of 9');
 });

@@ -113,6 +113,19 @@ export function buildAmbients(): AmbientModel[] {
   ];
 }
 
+/** The scenes' names, as assistive technology says them. */
+const sceneNames: Record<string, string> = {
+  scene_disco_light: 'Disco light',
+  scene_strobe_light: 'Strobe light',
+  scene_funny_mode: 'Funny mode',
+  scene_dance_light: 'Dance light',
+  scene_deep_blue: 'Deep blue',
+  scene_disco_starlight: 'Disco starlight',
+  scene_romantic_light: 'Romantic light',
+  scene_disco_diamonds: 'Disco diamonds',
+  scene_party_light: 'Party light',
+};
+
 /** The nine built-in scenes, colour layer first. */
 export function buildScenes(): SceneModel[] {
   const rows: [string, string, string, number][] = [
@@ -126,7 +139,9 @@ export function buildScenes(): SceneModel[] {
     ['scene_disco_diamonds', 'layer_disco_diamonds', 'layer_sequence_neon_polygon', 0.3],
     ['scene_party_light', 'layer_disco_magic_lights', 'layer_sequence_purple_balls', 0.45],
   ];
-  return rows.map(([id, bottom, top, speed]) => new SceneModel(id, [bottom, top], speed));
+  return rows.map(
+    ([id, bottom, top, speed]) => new SceneModel(id, [bottom, top], speed, sceneNames[id]),
+  );
 }
 
 function sequence(

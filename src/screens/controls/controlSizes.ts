@@ -5,21 +5,44 @@ export interface RoundButtonSize {
 }
 
 /**
+ * Below this screen height (a phone on its side), sizes taken from the height alone would shrink
+ * the glyphs past reading and tapping, so they keep the floors below.
+ */
+export const lowScreenHeight = 500;
+
+/** The least sizes on a low screen: corner glyphs 20, the control block's glyphs 24 and more. */
+const lowScreenFloors = {
+  corner: 20,
+  small: { diameter: 48, iconSize: 24 },
+  large: { diameter: 64, iconSize: 32 },
+};
+
+const low = (screenHeight: number): boolean => screenHeight < lowScreenHeight;
+
+/**
  * Sizes follow the screen height so the controls keep their proportions on every phone, with
  * caps so they do not grow into blobs on tall screens and tablets.
  */
 export function roundButtonSize(screenHeight: number, large: boolean): RoundButtonSize {
-  return large
+  const size = large
     ? { diameter: Math.min(0.12 * screenHeight, 100), iconSize: Math.min(0.06 * screenHeight, 45) }
     : { diameter: Math.min(0.07 * screenHeight, 60), iconSize: Math.min(0.03 * screenHeight, 25) };
+  if (!low(screenHeight)) return size;
+  const floor = large ? lowScreenFloors.large : lowScreenFloors.small;
+  return {
+    diameter: Math.max(size.diameter, floor.diameter),
+    iconSize: Math.max(size.iconSize, floor.iconSize),
+  };
 }
 
 /** Glyph size of a corner icon button (sleep timer, music). */
 export function cornerIconSize(screenHeight: number): number {
-  return Math.min(0.038 * screenHeight, 27);
+  const size = Math.min(0.038 * screenHeight, 27);
+  return low(screenHeight) ? Math.max(size, lowScreenFloors.corner) : size;
 }
 
-/** Glyph size of the menu button and of the menu's entries' icons. */
+/** Glyph size of the menu button, in the top corner. */
 export function menuIconSize(screenHeight: number): number {
-  return Math.min(0.035 * screenHeight, 25);
+  const size = Math.min(0.035 * screenHeight, 25);
+  return low(screenHeight) ? Math.max(size, lowScreenFloors.corner) : size;
 }

@@ -28,17 +28,31 @@ const musicActivity: Record<ControlBlockState['music'], Activity | undefined> = 
   silent: undefined,
 };
 
-/** A corner button's mark, sized to its glyph; its code comes after the first paint. */
-function Mark({ activity, glyphSize }: { activity: Activity; glyphSize: number }): VNode {
+/**
+ * A corner button's mark, sized to its glyph, its badge on the side towards the middle of the
+ * screen; its code comes after the first paint.
+ */
+function Mark({
+  activity,
+  glyphSize,
+  towards,
+}: {
+  activity: Activity;
+  glyphSize: number;
+  towards: 'start' | 'end';
+}): VNode {
   return (
     <LazyOverlayView
-      render={({ ActivityMark }) => <ActivityMark activity={activity} glyphSize={glyphSize} />}
+      render={({ ActivityMark }) => (
+        <ActivityMark activity={activity} glyphSize={glyphSize} towards={towards} />
+      )}
     />
   );
 }
 
-function markOf(activity: Activity | undefined): ((size: number) => VNode) | undefined {
-  return activity && ((size) => <Mark activity={activity} glyphSize={size} />);
+/** The mark of the music button, at the end of its row. */
+function musicMarkOf(activity: Activity | undefined): ((size: number) => VNode) | undefined {
+  return activity && ((size) => <Mark activity={activity} glyphSize={size} towards="start" />);
 }
 
 /** The open speed slider, lying above the buttons or upright beside the picture. */
@@ -106,7 +120,7 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
           // While the show plays the time left is not on screen; the mark says a timer runs.
           mark={
             props.timerRunning && props.playing
-              ? (size) => <Mark activity="running" glyphSize={size} />
+              ? (size) => <Mark activity="running" glyphSize={size} towards="end" />
               : undefined
           }
           action={props.onSleepTimer}
@@ -115,7 +129,7 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
           icon={Icons.musicNote}
           label="Music"
           busy={props.music === 'loading'}
-          mark={markOf(musicActivity[props.music])}
+          mark={musicMarkOf(musicActivity[props.music])}
           action={props.onMusic}
         />
       </div>

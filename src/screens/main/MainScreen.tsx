@@ -164,12 +164,27 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               timerRunning={timerRunning}
               countdown={countdown}
               screenHeight={viewport.height}
+              dots={
+                <LazyOverlayView
+                  render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+                />
+              }
               onMenu={actions.openMenu}
             />
-            <LazyOverlayView
-              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
-            />
             <SceneArrows onChange={actions.changeScene} />
+          </>
+        )}
+        <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
+        {/* The short messages stand above the controls, never over them. */}
+        <div class={styles.bottomStack}>
+          <div class={styles.messages}>
+            <LazyOverlayView
+              render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />}
+            />
+            <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
+            <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
+          </div>
+          {!idle && (
             <ControlBlock
               speedSliderVisible={speedSliderVisible}
               speed={speed}
@@ -189,12 +204,8 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               onPlayPause={actions.togglePlay}
               onTorch={actions.toggleTorch}
             />
-          </>
-        )}
-        <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
-        <LazyOverlayView render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />} />
-        <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
-        <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
+          )}
+        </div>
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}

@@ -28,7 +28,7 @@ interface Notice {
 }
 
 /**
- * Short messages at the bottom of the show about something the user asked for that did not
+ * Short messages above the controls about something the user asked for that did not
  * happen: a torch that cannot light, a loop that could not be loaded. The latest one shows.
  */
 export function StatusNotices(): VNode | null {
