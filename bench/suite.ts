@@ -8,6 +8,7 @@ import { runLighthouse } from './lighthouse';
 import { measureMemory } from './memory';
 import { launchBrowser, phoneContext } from './phone';
 import { measureSlowInstall } from './slowInstall';
+import { measureSlowLoopStart } from './slowLoopStart';
 import { measureStart } from './start';
 import { measureTorchShow } from './torchShow';
 
@@ -169,6 +170,16 @@ export async function runSuite(
         ok: true,
       },
     );
+    const loopStart = await measureSlowLoopStart(browser, url);
+    json.slowLoopStart = loopStart;
+    // Only the loop's own file is left to fetch once the row is tapped.
+    const beforeFile = loopStart.afterTap.filter((path) => path.startsWith('/assets/')).length - 1;
+    rows.push({
+      figure: 'loop chosen on that link: tap → sound (requests before its file)',
+      measured: `${(loopStart.tapToSoundMs / 1000).toFixed(1)} s (${beforeFile})`,
+      target: '0 before its file',
+      ok: beforeFile === 0,
+    });
 
     const touch = await measureInteraction(browser, url);
     json.interaction = touch;

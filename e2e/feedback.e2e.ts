@@ -66,15 +66,52 @@ test.describe('music loading', () => {
     const row = button(page, 'Drum');
     await expect(row).toHaveAttribute('aria-busy', 'true');
     await expect(row.locator('[data-progress-mark]')).toBeVisible();
+    // In words too, for the eye and for assistive technology.
+    await expect(row.getByText('Loading…')).toBeVisible();
+    await expect(row).toHaveAccessibleDescription('Loading…');
     expect(await playingSources(page)).toEqual([]);
 
     await slow.release();
     await expect(row).not.toHaveAttribute('aria-busy');
     await expect(row.locator('[data-progress-mark]')).toHaveCount(0);
+    await expect(row.getByText('Loading…')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await playingSources(page)).length).toBe(1);
     await expect(button(page, 'Music')).not.toHaveAttribute('aria-busy');
     expect(await activityOf(page, 'Music')).toBe('playing');
+  });
+
+  test('on a slow link, what a loop start needs beside its file comes once the show is up: a chosen loop waits for its file alone', async ({
+    page,
+  }) => {
+    // Every request takes a round trip of its own before it is answered.
+    const requested: string[] = [];
+    let chosen = false;
+    const afterChoice: string[] = [];
+    await page.route('**/*', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      requested.push(path);
+      if (chosen) afterChoice.push(path);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue().catch(() => undefined);
+    });
+    await open(page);
+    // No tap yet: the beat grid's code, the loops' descriptions and the format probe are in.
+    await expect
+      .poll(() =>
+        [/\/heardBeatGrid-[^/]*\.js$/, /\/audios\/loops\.json$/, /\/audios\/probe\.opus$/].map(
+          (part) => requested.some((path) => part.test(path)),
+        ),
+      )
+      .toEqual([true, true, true]);
+    await page.waitForLoadState('networkidle');
+    await button(page, 'Music').tap();
+    chosen = true;
+    await button(page, 'Drum').tap();
+    await expect.poll(async () => (await playingSources(page)).length).toBe(1);
+    expect(afterChoice.filter((path) => path.startsWith('/assets/'))).toEqual([
+      '/assets/audios/EDM_DrumLoops_2.opus',
+    ]);
   });
 
   test('a later choice cancels the download of one still loading and starts at once', async ({

@@ -12,13 +12,23 @@ import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { assetRoot } from '../services/music/AudioCache';
 import { afterFirstPicture } from '../platform/firstPicture';
 
-/** Caches the music loops for offline use in the background, after the show has started. */
-async function cacheLoops(): Promise<void> {
-  const urls = new AudioDataProvider().tracks.map(
+/** The addresses of the built-in music loops. */
+function loopUrls(): string[] {
+  return new AudioDataProvider().tracks.map(
     (track) => new URL(assetRoot + track.path, document.baseURI).href,
   );
+}
+
+/** Fetches what a loop's start needs besides its file, so a chosen loop waits for its file alone. */
+async function prefetchLoopStarts(): Promise<void> {
+  const { prefetchLoopStartParts } = await import('../platform/web/loopStartParts');
+  await prefetchLoopStartParts(loopUrls());
+}
+
+/** Caches the music loops for offline use in the background, after the show has started. */
+async function cacheLoops(): Promise<void> {
   const { cacheLoopsInBackground } = await import('../platform/web/loopCaching');
-  await cacheLoopsInBackground(urls);
+  await cacheLoopsInBackground(loopUrls());
 }
 
 const switches = readDebugSwitches(location.search);
@@ -44,6 +54,7 @@ setTimeout(() => {
   const loads: (() => Promise<unknown>)[] = [
     loadDeferredHosts,
     loadOverlayViews,
+    prefetchLoopStarts,
     loadEaseOut,
     () => registry.lookup(Advertising).load(),
     cacheLoops,
