@@ -154,9 +154,15 @@ export async function runSuite(
       },
     );
 
-    const slowLink = await measureSlowInstall(browser, url);
+    const slowLink = await measureSlowInstall(browser, dist);
     json.slowInstall = slowLink;
     rows.push(
+      {
+        figure: 'first visit, 2 s / 50 kB/s link: bytes downloaded twice by the install',
+        measured: `${(slowLink.bytesSentAgain / 1000).toFixed(1)} kB`,
+        target: '0',
+        ok: slowLink.bytesSentAgain === 0,
+      },
       {
         figure: 'first visit, 2 s / 50 kB/s link: worker active',
         measured: `${(slowLink.activatedMs / 1000).toFixed(1)} s`,
