@@ -165,4 +165,20 @@ test.describe('the first install', () => {
     expect(frames.length).toBeGreaterThanOrEqual(3);
     for (const frame of frames) expect(server.revalidated.get(frame), frame).toBe(1);
   });
+
+  test('says once that the app is ready to use offline, and not at later launches', async ({
+    page,
+  }) => {
+    const ready = page.getByRole('status').filter({ hasText: 'Ready to use offline' });
+    await page.goto(server.url);
+    await expect(ready).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(ready).toHaveCount(0, { timeout: 6000 });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+    // The deferred code, the worker's registration among it, has come and answered by now.
+    await expect(page.getByRole('button', { name: 'Music', exact: true })).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(ready).toHaveCount(0);
+  });
 });

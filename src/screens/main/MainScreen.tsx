@@ -174,10 +174,11 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
             <SceneArrows onChange={actions.changeScene} />
           </>
         )}
-        <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
         {/* The short messages stand above the controls, never over them. */}
         <div class={styles.bottomStack}>
           <div class={styles.messages}>
+            {/* Its offer of a new version stands under the top bar instead. */}
+            <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
             <LazyOverlayView
               render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />}
             />
