@@ -1,5 +1,6 @@
 import {
   HOST_MEMBER,
+  placesIn,
   type PartyEvent,
   type PartyListener,
   type PartyStore,
@@ -78,8 +79,7 @@ export class MemoryPartyStore implements PartyStore {
     this.refresh(stored);
     if (changed) this.announce(party, { kind: 'roster' });
     const roster = this.rosterOf(stored);
-    const index = roster.indexOf(seated);
-    const place = seated === HOST_MEMBER ? 0 : roster[0] === HOST_MEMBER ? index : index + 1;
+    const place = placesIn(roster).get(seated) ?? 0;
     return { member: seated, place, phones: roster.length, state: stored.state };
   }
 
