@@ -14,10 +14,11 @@ export interface RelayProcess {
 }
 
 /** Starts `npm run relay`'s program on a free port, with these options, and waits until it listens. */
-export function startRelay(args: string[]): Promise<RelayProcess> {
+export function startRelay(args: string[], nodeArgs: string[] = []): Promise<RelayProcess> {
+  // Node itself with tsx's loader, so that the process signalled is the relay.
   const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'relay.ts'), '--port', '0', ...args],
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', join(root, 'server', 'relay.ts'), '--port', '0', ...args],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
