@@ -37,9 +37,10 @@ export const idleTimeoutMs = 60_000;
  * after a minute without a build (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Read without listening: the screen rebuilds for the selected speed, timer state and torch
-  // flag, the ads, its own controls and a page closing (which is how a sleep-timer option chosen
-  // while a timer already runs, playing the show again, reaches the layers).
+  // Read without listening: the screen rebuilds for the values it selects below (the speed, the
+  // timer state, the torch flag, whether the lights follow a beat and the music's state), the
+  // ads, its own controls and a page closing (which is how a sleep-timer option chosen while a
+  // timer already runs, playing the show again, reaches the layers).
   const lightSettings = useRead(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
