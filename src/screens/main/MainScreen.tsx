@@ -8,6 +8,7 @@ import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
 import { useRead, useSelect } from '../../core/stateHooks';
+import { useNotificationCount } from '../../core/useNotificationCount';
 import { useViewportSize } from '../../core/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
@@ -26,7 +27,6 @@ import { useGentleStartNotice } from './useGentleStartNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
-import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
 /** Without a build for this long, the controls hide themselves. */
