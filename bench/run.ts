@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
-import { launchBrowser, mainThreadSeconds, phoneContext, waitForCachedLoops } from './phone';
+import { launchBrowser, mainThreadSeconds, phoneContext, waitForCachedLoops } from './phoneProfile';
 import { TRACKS } from '../scripts/audio/tracks/index';
 import { runPartySuite } from './party';
 import { runSuite } from './suite';
