@@ -9,6 +9,7 @@ import { startRelay, type RelayProcess } from '../server/test/relayProcess.ts';
 import { SocketPhone } from '../server/test/socketClient.ts';
 import type { GuestsReport, GuestsTask } from './fanOutGuests';
 import { processCpuMs } from './processCpu';
+import { median, percentile, round } from './stats';
 
 export interface FanOut {
   guests: number;
@@ -50,10 +51,6 @@ function state(rev: number): PartyState {
     beat: { anchor: now(), period: 500, stepsPerBeat: 1 },
     ripple: false,
   };
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
 class GuestWorker {
@@ -154,19 +151,18 @@ async function measure(relays: RelayProcess[], redis: TestRedis | null): Promise
         throw new Error(`state ${r} reached ${reached.get(r) ?? 0} of ${GUESTS} guests`);
       }
     }
-    latencies.sort((a, b) => a - b);
-    const perGuestUs = (ms: number) => Number(((ms * 1000) / (CHANGES * GUESTS)).toFixed(2));
+    const perGuestUs = (ms: number) => round((ms * 1000) / (CHANGES * GUESTS), 2);
     return {
       guests: GUESTS,
       relays: relays.length,
       changes: CHANGES,
-      medianMs: Number(percentile(latencies, 0.5).toFixed(2)),
-      p99Ms: Number(percentile(latencies, 0.99).toFixed(2)),
-      maxMs: Number(latencies[latencies.length - 1].toFixed(2)),
+      medianMs: round(median(latencies), 2),
+      p99Ms: round(percentile(latencies, 0.99), 2),
+      maxMs: round(percentile(latencies, 1), 2),
       relayCpuPerGuestUs: perGuestUs(Math.max(0, relayMs)),
       redisCpuPerGuestUs: redis ? perGuestUs(redisMs) : null,
-      idleCpuShare: Number(idleCpuShare.toFixed(4)),
-      joinSeconds: Number(joinSeconds.toFixed(2)),
+      idleCpuShare: round(idleCpuShare, 4),
+      joinSeconds: round(joinSeconds, 2),
     };
   } finally {
     await Promise.all(workers.map((w) => w.next({ t: 'close' })));
