@@ -110,6 +110,14 @@ describe('two relay processes sharing parties through Redis', () => {
     for (const value of [party, secret, token]) expect(printed).not.toContain(value);
   });
 
+  it('answer a load balancer’s health check, and nothing else over plain HTTP', async () => {
+    const base = north.url.replace(/^ws/, 'http').replace(/\/party$/, '');
+    const health = await fetch(`${base}/health`);
+    expect([health.status, await health.text()]).toEqual([200, 'ok\n']);
+    expect((await fetch(`${base}/party`)).status).toBe(426);
+    expect((await fetch(`${base}/index.html`)).status).toBe(404);
+  });
+
   it('keep a party going when one relay stops: its phones come back through the other', async () => {
     const spare = await startRelay(['--redis', redis.url]);
     try {
