@@ -34,6 +34,13 @@ function fanOutRows(label: string, fanOut: FanOut): Row[] {
       target: '(for reference)',
       ok: true,
     },
+    {
+      // Guests and relays share the machine: a busy one stretches every figure above.
+      figure: `the same: machine load while measuring`,
+      measured: `${fanOut.load} on ${fanOut.cores} cores`,
+      target: '(for reference)',
+      ok: true,
+    },
   ];
 }
 

@@ -2,6 +2,7 @@
 // threads) in one party, and how long a state change from the host takes to reach them all, with
 // the relay processes' CPU time per guest. Once through one relay with parties in memory (the
 // code the app's own server embeds), once through two relays sharing the party through Redis.
+import { availableParallelism, loadavg } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { PartyState } from '../src/platform/party/partyProtocol.ts';
 import { startRedis, type TestRedis } from '../server/test/redisServer.ts';
@@ -28,6 +29,9 @@ export interface FanOut {
   idleCpuShare: number;
   /** Seconds to seat every guest. */
   joinSeconds: number;
+  /** The machine's load (1-minute average) and its cores, as the figures depend on them. */
+  load: number;
+  cores: number;
 }
 
 const tsxApi = import.meta.resolve('tsx/esm/api');
@@ -163,6 +167,8 @@ async function measure(relays: RelayProcess[], redis: TestRedis | null): Promise
       redisCpuPerGuestUs: redis ? perGuestUs(redisMs) : null,
       idleCpuShare: round(idleCpuShare, 4),
       joinSeconds: round(joinSeconds, 2),
+      load: round(loadavg()[0], 1),
+      cores: availableParallelism(),
     };
   } finally {
     await Promise.all(workers.map((w) => w.next({ t: 'close' })));
