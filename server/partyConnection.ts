@@ -150,6 +150,6 @@ export class PartyConnection {
 
   private fail(error: unknown): void {
     this.settings.log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-    this.close(1011, 'relay');
+    this.close(CloseCode.relayFailed, 'relay');
   }
 }

@@ -24,6 +24,8 @@ export const CloseCode = {
   unsupportedData: 1003,
   policy: 1008,
   tooBig: 1009,
+  /** The relay could not carry out a request (its store out of reach): try again. */
+  relayFailed: 1011,
 } as const;
 
 export const PARTY_CODE_PATTERN = /^[A-Za-z0-9_-]{22}$/;
