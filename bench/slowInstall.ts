@@ -5,7 +5,7 @@
 // works as on a phone: what the worker can take from it, it takes.
 import type { Browser } from '@playwright/test';
 import { startCountingServer } from '../e2e/support/countingServer';
-import { phoneContext } from './phone';
+import { phoneContext } from './phoneProfile';
 
 /** What the slow first visit measured. */
 export interface SlowInstallFigures {

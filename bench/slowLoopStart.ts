@@ -4,7 +4,7 @@
 // page has been quiet for two seconds, as a person taps after the show has started.
 import type { Browser, Route } from '@playwright/test';
 import { installAudioRecorder, playingSources } from '../e2e/support/audioProbe';
-import { phoneContext } from './phone';
+import { phoneContext } from './phoneProfile';
 
 /** What the slow loop start measured. */
 export interface SlowLoopStartFigures {

@@ -10,7 +10,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { launchBrowser } from '../bench/phone';
+import { launchBrowser } from '../bench/phoneProfile';
 import { markFlashingNoticeSeen } from '../e2e/support/flashingNotice';
 
 const [url, mode, outDir] = process.argv.slice(2);

@@ -1,3 +1,5 @@
+import screenHeights from '../shared/screenHeights.module.css';
+
 /** Circle and icon size of a round control button, in logical units. */
 export interface RoundButtonSize {
   diameter: number;
@@ -5,10 +7,10 @@ export interface RoundButtonSize {
 }
 
 /**
- * Below this screen height (a phone on its side), sizes taken from the height alone would shrink
- * the glyphs past reading and tapping, so they keep the floors below.
+ * On a low screen (a phone on its side; the sheets' rule), sizes taken from the height alone
+ * would shrink the glyphs past reading and tapping, so they keep the floors below.
  */
-export const lowScreenHeight = 500;
+const lowScreenMaxHeight = Number.parseFloat(screenHeights.lowScreenMaxHeight);
 
 /** The least sizes on a low screen: corner glyphs 20, the control block's glyphs 24 and more. */
 const lowScreenFloors = {
@@ -17,7 +19,7 @@ const lowScreenFloors = {
   large: { diameter: 64, iconSize: 32 },
 };
 
-const low = (screenHeight: number): boolean => screenHeight < lowScreenHeight;
+const low = (screenHeight: number): boolean => screenHeight <= lowScreenMaxHeight;
 
 /**
  * Sizes follow the screen height so the controls keep their proportions on every phone, with
@@ -41,7 +43,7 @@ export function cornerIconSize(screenHeight: number): number {
   return low(screenHeight) ? Math.max(size, lowScreenFloors.corner) : size;
 }
 
-/** Glyph size of the menu button, in the top corner. */
+/** Glyph size of the menu button (the menu's own entries keep a fixed 24-unit glyph). */
 export function menuIconSize(screenHeight: number): number {
   const size = Math.min(0.035 * screenHeight, 25);
   return low(screenHeight) ? Math.max(size, lowScreenFloors.corner) : size;

@@ -4,9 +4,9 @@ import { appLog } from '../../core/appLog';
 import { useSelect } from '../../core/stateHooks';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { AppUpdates } from '../../services/update/AppUpdates';
+import { useNotificationCount } from '../../core/useNotificationCount';
 import { FloatingMessage } from './FloatingMessage';
 import { noticeMs } from './StatusNotices';
-import { useNotificationCount } from './useNotificationCount';
 import styles from './UpdateNotice.module.css';
 
 /** The notice's text. */
