@@ -24,7 +24,7 @@ test('the first picture is on screen before anything that can wait is fetched', 
   await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
   // Page dots come with the sheets' views: by then the deferred code has been asked for.
   await expect(
-    page.getByRole('tablist').or(page.locator('[aria-label^="Scene 1 of"]')),
+    page.getByRole('tablist').or(page.locator('[aria-label$="scene 1 of 9"]')),
   ).toBeVisible();
   const { painted, fetched } = await page.evaluate(async () => {
     // The browser's own report of when the largest picture of the first screen was drawn.

@@ -9,13 +9,14 @@ import { RegistryContext } from '../core/stateHooks';
 import { Advertising } from '../services/ads/Advertising';
 import { RootApp } from './RootApp';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
-import { assetRoot } from '../services/music/AudioCache';
+import { AudioCache } from '../services/music/AudioCache';
 import { afterFirstPicture } from '../platform/firstPicture';
 
-/** The addresses of the built-in music loops. */
+/** The addresses of the built-in music loops, as the music player asks for them. */
 function loopUrls(): string[] {
+  const addresses = new AudioCache();
   return new AudioDataProvider().tracks.map(
-    (track) => new URL(assetRoot + track.path, document.baseURI).href,
+    (track) => new URL(addresses.load(track.path), location.origin).href,
   );
 }
 
