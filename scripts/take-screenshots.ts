@@ -30,6 +30,8 @@ async function openShow(browser: Browser, size: (typeof sizes)[number]): Promise
     deviceScaleFactor: 1,
     isMobile: size.phone,
     hasTouch: size.phone,
+    // Without the install, whose "Ready to use offline" would pass through the pictures.
+    serviceWorkers: 'block',
   });
   await markFlashingNoticeSeen(context);
   const page = await context.newPage();
