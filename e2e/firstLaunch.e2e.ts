@@ -112,3 +112,21 @@ test('a browser that refuses storage shows the notice at every launch', async ({
     await expect(control(page, 'Stop')).toBeVisible();
   }
 });
+
+test.describe('a later launch', () => {
+  test.use({ flashingNoticeSeen: true });
+
+  test('every context the fixtures make starts as one, a second phone too', async ({
+    page,
+    newContext,
+  }) => {
+    const second = await (await newContext()).newPage();
+    for (const phone of [page, second]) {
+      await phone.goto('/');
+      await expect(control(phone, 'Stop')).toBeVisible();
+      await expect(phone.getByRole('dialog')).toHaveCount(0);
+    }
+    // The second phone is a phone like the first: the same screen and touch.
+    expect(second.viewportSize()).toEqual(page.viewportSize());
+  });
+});
