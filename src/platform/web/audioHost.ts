@@ -3,7 +3,10 @@ import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
 import type { AudioContextKeeper } from './audioContextKeeper';
 import type { LoopRegion } from './audioLoopRegion';
-import type { BeatGridPublisher, HeardBeatGrid, LoopBeats } from './heardBeatGrid';
+// Imported with this host, not on demand: the beat grid uses the start bundle's channels, and a
+// chunk loaded on demand from here would have the start bundle preloaded again (an error event
+// in Firefox).
+import { BeatGridPublisher, loopBeats, type HeardBeatGrid, type LoopBeats } from './heardBeatGrid';
 
 interface Track {
   buffer: AudioBuffer;
@@ -323,20 +326,16 @@ export class WebAudioHost {
     signal: AbortSignal,
     downloaded: () => void,
   ): Promise<Track> {
-    // Where the loop lies, the file in a format this browser decodes, and the beat grid's code
-    // come with the first track, so the start bundle does not carry them.
-    // Without the network that code is a part of the track that cannot be loaded.
-    const [{ loopFile, loopRegion }, grids] = await Promise.all([
-      import('./loopFiles'),
-      import('./heardBeatGrid'),
-    ]).catch((error: unknown) => {
+    // Where the loop lies and the file in a format this browser decodes come with the first
+    // track. Without the network that code is a part of the track that cannot be loaded.
+    const { loopFile, loopRegion } = await import('./loopFiles').catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);
     });
     const file = await loopFile(url);
     const bytes = await this.fetchBytes(file.url, signal);
     downloaded();
-    this.beats ??= new grids.BeatGridPublisher(
+    this.beats ??= new BeatGridPublisher(
       () => this.contexts.current,
       () => this.soundingLoop(),
     );
@@ -356,7 +355,7 @@ export class WebAudioHost {
     return {
       buffer,
       region: loopRegion(buffer.length, buffer.sampleRate, file.info),
-      beats: grids.loopBeats(file.info),
+      beats: loopBeats(file.info),
       loopListMissed: !file.listRead,
     };
   }
@@ -367,11 +366,9 @@ export class WebAudioHost {
    */
   private async readLoopPointsAgain(url: string, track: Track): Promise<void> {
     // Loaded with the track already; without them the track simply plays as it is.
-    const code = await Promise.all([import('./loopFiles'), import('./heardBeatGrid')]).catch(
-      () => null,
-    );
+    const code = await import('./loopFiles').catch(() => null);
     if (!code) return;
-    const [{ loopFile, loopRegion }, { loopBeats }] = code;
+    const { loopFile, loopRegion } = code;
     const file = await loopFile(url);
     if (!file.listRead || !track.loopListMissed) return;
     track.loopListMissed = false;
