@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { test as base } from '@playwright/test';
 import { startAppServer, type AppServer } from './engines/appServer';
 import { chromiumDriver } from './engines/chromiumDriver';
@@ -49,7 +50,7 @@ async function runIn(driver: EngineDriver, server: AppServer): Promise<void> {
       server,
       step: (title, body) => test.step(title, body),
       keepScreenshot: async (name, png) => {
-        await info.attach(`${driver.engine} ${name}`, { body: png, contentType: 'image/png' });
+        await writeFile(info.outputPath(`${driver.engine.toLowerCase()}-${name}.png`), png);
       },
       note: (text) => info.annotations.push({ type: driver.engine, description: text }),
     });

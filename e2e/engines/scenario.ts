@@ -95,6 +95,13 @@ export async function mainPaths(run: ScenarioRun): Promise<void> {
     await until('the playing show', `return !!control('Stop');`);
     expect(await inPage(`return sceneId();`)).toBe(scenes[0]);
     await until("the first scene's pictures", `return await picturesShown();`);
+    // The picture once drawn, with the page dots and the banner that come after it.
+    await until(
+      'the page dots and the banner',
+      `return !!document.querySelector('[aria-label^="Scene 1 of"], [role="tablist"]') &&
+         !!document.querySelector('[data-banner-slot] *');`,
+    );
+    await inPage(`await new Promise((resolve) => setTimeout(resolve, 1000));`);
     await run.keepScreenshot('start-screen', await driver.screenshot());
     expect(await problems()).toEqual([]);
   });
