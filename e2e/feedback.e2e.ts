@@ -96,11 +96,11 @@ test.describe('music loading', () => {
       await route.continue().catch(() => undefined);
     });
     await open(page);
-    // No tap yet: the beat grid's code, the loops' descriptions and the format probe are in.
+    // No tap yet: the code that places a loop, the loops' descriptions and the format probe are in.
     await expect
       .poll(() =>
-        [/\/heardBeatGrid-[^/]*\.js$/, /\/audios\/loops\.json$/, /\/audios\/probe\.opus$/].map(
-          (part) => requested.some((path) => part.test(path)),
+        [/\/loopFiles-[^/]*\.js$/, /\/audios\/loops\.json$/, /\/audios\/probe\.opus$/].map((part) =>
+          requested.some((path) => part.test(path)),
         ),
       )
       .toEqual([true, true, true]);
