@@ -64,14 +64,15 @@ describe('the relay clock', () => {
     for (let t = 0; t < 300_000; t += 1000) {
       // A ping a second, as the link's heartbeat sends them.
       clock.add(exchange(link, t, next));
-      if (t === 240 || t % 30_000 === 0) clock.update(t + 10);
-      if (t >= 30_000)
+      if (t === 3000 || t % 30_000 === 0) clock.update(t + 10);
+      // Once two estimates a minute apart have told the drift.
+      if (t >= 90_000)
         worst = Math.max(worst, Math.abs(clock.toRelay(t + 500) - link.relayAt(t + 500)));
       const shown = clock.toRelay(t + 500);
       if (previous !== null) biggestMove = Math.max(biggestMove, Math.abs(shown - previous - 1000));
       previous = shown;
     }
-    expect(worst).toBeLessThan(3);
+    expect(worst).toBeLessThan(2);
     // From one second to the next the shared time moved by a second, give or take the slew.
     expect(biggestMove).toBeLessThanOrEqual(1000 * slewRate + 1e-6);
   });

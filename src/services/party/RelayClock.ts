@@ -7,9 +7,13 @@ export interface ClockSample {
 
 /** Round trips older than this no longer count towards an estimate. */
 export const sampleLifetimeMs = 20_000;
-/** The largest share of the round trips kept for an estimate: the quickest ones. */
-const keptShare = 1 / 3;
-const mostKept = 5;
+/**
+ * An estimate rests on the quickest round trip and those within this much of it (at most
+ * three): the quickest was the least held up, and a trip held up longer one way than the other
+ * misplaces the answer by half the difference.
+ */
+const quickSlackMs = 0.5;
+const mostKept = 3;
 /**
  * How fast the clock moves towards a new estimate, in ms per ms: a step of the show gets at most
  * this much shorter or longer while it does, which nobody sees.
@@ -44,9 +48,9 @@ interface Estimate {
 }
 
 /**
- * The relay's clock as this phone knows it, from timed round trips. The quickest trips of the
- * latest ones were the least held up one way more than the other, so an estimate is the mean of
- * their offsets; estimates a minute or more apart give the rate at which the clocks drift apart,
+ * The relay's clock as this phone knows it, from timed round trips. The quickest of the latest
+ * trips were the least held up one way more than the other, so an estimate is the mean of their
+ * offsets; estimates a minute or more apart give the rate at which the clocks drift apart,
  * which the clock follows between estimates. A new estimate is approached gradually, so the show
  * never skips, unless the clock is clearly off.
  */
@@ -81,10 +85,10 @@ export class RelayClock {
   private estimate(): Estimate | null {
     if (this.samples.length === 0) return null;
     const quickest = [...this.samples].sort((a, b) => roundTrip(a) - roundTrip(b));
-    const kept = quickest.slice(
-      0,
-      Math.min(mostKept, Math.max(1, Math.ceil(quickest.length * keptShare))),
-    );
+    const fastest = roundTrip(quickest[0]);
+    const kept = quickest
+      .filter((sample) => roundTrip(sample) <= fastest + quickSlackMs)
+      .slice(0, mostKept);
     const mean = (value: (sample: ClockSample) => number): number =>
       kept.reduce((sum, sample) => sum + value(sample), 0) / kept.length;
     return {
