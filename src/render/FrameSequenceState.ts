@@ -13,6 +13,17 @@ export interface FrameSequenceConfig {
   readonly autoPlay: boolean;
   readonly onCreated?: (animator: FrameSequenceState) => void;
   readonly onFrame?: (animator: FrameSequenceState) => void;
+  /**
+   * While the show is shared with other phones: where its frames stand at a page time, so
+   * every loop starts where the shared show has it; null while the show is this phone's own.
+   */
+  readonly sharedFrames?: (pageMs: number) => SharedFrames | null;
+}
+
+/** Where a shared show's frames stand: the clock's value (frames into the loop) and their rate. */
+export interface SharedFrames {
+  readonly position: number;
+  readonly framesPerSecond: number;
 }
 
 /** What the pictures are to show: the frame held now, and how frames move on while they run. */
@@ -107,8 +118,21 @@ export class FrameSequenceState {
     if (!this.ready || !this.frameClock) return;
     this.playing = true;
     if (this.pageHidden) this.resumeFrom = from ?? this.resumeFrom;
-    else this.frameClock.forward(from);
+    else this.frameClock.forward(from ?? this.sharedStart());
     this.requestRebuild();
+  }
+
+  /**
+   * Moves running frames to where the shared show has them, when it has them elsewhere at the
+   * same rate (a phone that joins, a show started again); a new rate waits for the next loop.
+   */
+  followShared(): void {
+    const clock = this.frameClock;
+    if (!this.ready || !clock || !this.playing || this.pageHidden) return;
+    const shared = this.config.sharedFrames?.(clock.time());
+    if (!shared || shared.framesPerSecond !== this.framesPerSecond) return;
+    const apart = Math.abs(shared.position - clock.value);
+    if (Math.min(apart, this.frameCount - apart) > 0.25) this.play();
   }
 
   /** Holds the frame on screen; nothing before ready. */
@@ -134,7 +158,7 @@ export class FrameSequenceState {
     } else {
       const from = this.resumeFrom;
       this.resumeFrom = undefined;
-      clock.forward(from);
+      clock.forward(from ?? this.sharedStart());
     }
     this.requestRebuild();
   }
@@ -158,6 +182,21 @@ export class FrameSequenceState {
     this.framesPerSecond = rate;
     this.requestRebuild();
     if (this.frameClock) this.frameClock.durationMs = loopDurationMs(rate, this.frameCount);
+  }
+
+  /**
+   * Where a shared show's frames stand now, its rate taken for the loop that starts; undefined
+   * while the show is this phone's own.
+   */
+  private sharedStart(): number | undefined {
+    const clock = this.frameClock;
+    const shared = clock && this.config.sharedFrames?.(clock.time());
+    if (!shared) return undefined;
+    if (shared.framesPerSecond !== this.framesPerSecond) {
+      this.setFramesPerSecond(shared.framesPerSecond);
+    }
+    // A loop's very end is the next loop's start.
+    return shared.position < this.frameCount - 1e-6 ? Math.max(0, shared.position) : 0;
   }
 
   /** The asset path of frame `index`: no leading zeros. */

@@ -1,7 +1,9 @@
 import { appLog } from '../core/appLog';
 import type { SequenceLayerModel } from '../catalogue/records';
-import type { FrameSequenceState } from './FrameSequenceState';
+import type { BeatTiming } from '../show/BeatClock';
+import type { FrameSequenceState, SharedFrames } from './FrameSequenceState';
 import { LayerState, type LayerConfig } from './LayerState';
+import { sharedFramesAt } from './sharedFrames';
 
 /** Configuration of a frame-sequence layer view. */
 export interface SequenceLayerConfig extends LayerConfig {
@@ -14,11 +16,34 @@ export function framesPerSecondAt(speed: number, slow: number, fast: number): nu
   return slow * (1 - speed) + fast * speed;
 }
 
-/** Drives a frame-sequence animator from the show's speed and playing flag. */
+/**
+ * Drives a frame-sequence animator from the show's speed and playing flag, and while the show
+ * is shared, from the shared show's time line.
+ */
 export class SequenceLayerState extends LayerState<SequenceLayerConfig> {
   /** The animator's handle, once it is ready. */
   animator: FrameSequenceState | null = null;
   framesPerSecond = 60.0;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    config: SequenceLayerConfig,
+    /** The clock the show follows; its shared show, when there is one, times the frames. */
+    private readonly beat: BeatTiming | null = null,
+  ) {
+    super(config);
+  }
+
+  /** Where the shared show's frames stand at a page time; null while the show is not shared. */
+  readonly sharedFrames = (pageMs: number): SharedFrames | null => {
+    const shared = this.beat?.shared;
+    return shared ? sharedFramesAt(shared, this.config.layer, pageMs) : null;
+  };
+
+  override attach(): void {
+    this.unsubscribe = this.beat?.subscribe(() => this.animator?.followShared()) ?? null;
+    super.attach();
+  }
 
   override applySpeed(): void {
     const { layer, speed } = this.config;
@@ -34,6 +59,8 @@ export class SequenceLayerState extends LayerState<SequenceLayerConfig> {
   }
 
   override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     appLog('SequenceLayerState', 'Dispose ' + this.config.layer.id);
   }
 }
