@@ -15,6 +15,8 @@ export class PagerController extends ChangeNotifier {
   private currentIndex: number;
   private transitionTimer: ReturnType<typeof setTimeout> | null = null;
   private moveListeners: ((from: number, to: number) => void)[] = [];
+  /** Set while the pages follow someone else's choice: a swipe then moves nothing. */
+  swipeLocked = false;
 
   constructor(
     readonly length: number,
@@ -51,6 +53,20 @@ export class PagerController extends ChangeNotifier {
       this.transitionTimer = null;
       this.notifyListeners();
     }, durationMs);
+  }
+
+  /**
+   * Moves to `target` as an animated move does (the page view slides to it), notifying once:
+   * for a page chosen elsewhere (another phone's), with no transition of the controller's own.
+   */
+  moveTo(target: number): void {
+    if (this.length < 2 || target === this.currentIndex) return;
+    if (target < 0 || target >= this.length) return;
+    const from = this.currentIndex;
+    this.cancelTransition();
+    this.currentIndex = target;
+    for (const listener of this.moveListeners.slice()) listener(from, target);
+    this.notifyListeners();
   }
 
   /** A swipe settled on `index`: the index changes without an animated move of its own. */

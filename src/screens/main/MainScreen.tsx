@@ -2,6 +2,9 @@ import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
+import { PartyProvider } from '../../show/PartyProvider';
+import { LayerProvider } from '../../catalogue/LayerProvider';
+import { SceneProvider } from '../../catalogue/SceneProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
 import { withEaseOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
@@ -27,6 +30,7 @@ import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
 import { useNotificationCount } from './useNotificationCount';
+import { usePartyShow } from './usePartyShow';
 import styles from './MainScreen.module.css';
 
 /** Without a build for this long, the controls hide themselves. */
@@ -45,6 +49,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
   const beatFollow = useRead(BeatFollowProvider);
+  const party = useRead(PartyProvider);
+  const scenes = useRead(SceneProvider);
+  const layers = useRead(LayerProvider);
   const ads = useRead(Advertising);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
@@ -53,6 +60,8 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   // Selected too: the flag goes off by itself when the torch cannot light.
   const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
   const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
+  // A party's guest shows its host's show: the scene, speed, Play and Stop are the host's.
+  const followingHost = useSelect(PartyProvider, (state) => state.following);
   const music = useSelect(AudioPlayerProvider, (player) =>
     player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
   );
@@ -110,6 +119,16 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     beatFollow.stopListening();
   };
 
+  usePartyShow(party, pagerKey, ambient, { scenes, layers }, () => {
+    // A guest's controls are the torch's: no slider, and no sleep timer to stop the show.
+    setSpeedSliderVisible(false);
+    if (timerState.running) {
+      countdown.stop();
+      timerState.setRunning(false);
+      timerState.setSelectedOption(-1);
+    }
+  });
+
   // Back and Escape close the open slider, rather than leaving the app.
   useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));
 
@@ -161,10 +180,15 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               onMenu={actions.openMenu}
             />
             <LazyOverlayView
-              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+              render={({ PageDots, PartyMark }) => (
+                <PageDots pagerKey={pagerKey} count={sceneCount}>
+                  <PartyMark />
+                </PageDots>
+              )}
             />
-            <SceneArrows onChange={actions.changeScene} />
+            {!followingHost && <SceneArrows onChange={actions.changeScene} />}
             <ControlBlock
+              followingHost={followingHost}
               speedSliderVisible={speedSliderVisible}
               speed={speed}
               speedText={followingBeat ? stepsPerBeatText(stepsPerBeatAt(speed)) : undefined}
