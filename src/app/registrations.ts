@@ -8,7 +8,7 @@ import { TimerProvider } from '../services/timer/TimerProvider';
 import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { gentleBeatStepMs } from '../show/flashLimit';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
-import { browserPartyPlace, PartyProvider } from '../show/PartyProvider';
+import { PartyProvider } from '../show/PartyProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
 import { register, StateRegistry, type Registration } from '../core/StateRegistry';
 
@@ -47,7 +47,8 @@ export function appRegistrations(): Registration[] {
           speed: registry.lookup(SpeedProvider),
           beatFollow: registry.lookup(BeatFollowProvider),
           audioPlayer: registry.lookup(AudioPlayerProvider),
-          place: browserPartyPlace(),
+          scenes: registry.lookup(SceneProvider),
+          layers: registry.lookup(LayerProvider),
         }),
     ),
   ];

@@ -10,13 +10,6 @@ import { LayerState, type LayerConfig } from './LayerState';
 /** Fully transparent: the colour layer shows its still gradient instead of a colour. */
 export const TRANSPARENT: ArgbColor = 0x00000000;
 
-/**
- * A shared show's change that comes late may count the step shown as still to come: up to this
- * many steps back, the step shown stays until the shared count reaches the next, rather than
- * showing a step again.
- */
-const heldSteps = 2;
-
 const cycleIndex = (index: number, length: number): number => ((index % length) + length) % length;
 
 /** What a colour layer needs of the light settings: the torch flag and the torch switches. */
@@ -151,23 +144,22 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   private showSharedStep(shared: SharedShow, dueAt?: number): void {
     const now = performance.now();
     const cycle = this.config.layer;
-    // A change written in the frame just before its step begins already shows that step.
-    const at = dueAt === undefined ? now : Math.max(now, dueAt + 1);
-    let step = shared.stepAt(cycle, at);
-    const shown = this.sharedIndex;
-    if (shown !== null && step.index < shown && shown - step.index <= heldSteps) {
-      step = { index: shown, start: step.start, end: shared.stepStart(cycle, shown + 1) };
-    }
-    const tooSoon = this.config.gentle && shown !== null && now < this.shownAt + gentleBeatStepMs;
-    if (step.index !== shown && !tooSoon) {
-      this.sharedIndex = step.index;
-      this.stepIndex = cycleIndex(step.index, cycle.steps.length);
+    const plan = shared.nextStep(cycle, {
+      shown: this.sharedIndex,
+      shownAt: this.shownAt,
+      // A change written in the frame just before its step begins already shows that step.
+      at: dueAt === undefined ? now : Math.max(now, dueAt + 1),
+      now,
+      gapMs: this.config.gentle ? gentleBeatStepMs : 0,
+      leadMs: this.beat ? frameWakeLeadMs(this.beat.frames.intervalMs) : 0,
+    });
+    if (plan.show !== null) {
+      this.sharedIndex = plan.show;
+      this.stepIndex = cycleIndex(plan.show, cycle.steps.length);
       this.paint(cycle.steps[this.stepIndex], now);
     }
-    this.stepStartedAt = step.start;
-    const earliest = this.earliestBeatEnd(now);
-    const next = step.end >= earliest ? step.end : shared.stepAt(cycle, earliest).end;
-    this.armBeatStep(next, now);
+    this.stepStartedAt = plan.start;
+    this.armBeatStep(plan.next, now);
   }
 
   /**

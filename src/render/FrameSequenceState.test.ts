@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  frameDurationMs,
   FrameSequenceState,
-  loopDurationMs,
   type FrameMotion,
   type FrameSequenceConfig,
 } from './FrameSequenceState';
+import { frameDurationMs, loopDurationMs } from './frameTiming';
 
 const base: FrameSequenceConfig = {
   directory: 'assets/images/Ballsn',

@@ -1,5 +1,8 @@
 import { FrameClock, type ClockMotion, type ClockStatus } from './FrameClock';
 import { framePath } from './framePath';
+import type { SharedShow } from '../show/SharedShow';
+import { loopDurationMs } from './frameTiming';
+import { sharedFramesAt } from './sharedFrames';
 
 /** Configuration of a frame-sequence animator. */
 export interface FrameSequenceConfig {
@@ -14,16 +17,17 @@ export interface FrameSequenceConfig {
   readonly onCreated?: (animator: FrameSequenceState) => void;
   readonly onFrame?: (animator: FrameSequenceState) => void;
   /**
-   * While the show is shared with other phones: where its frames stand at a page time, so
-   * every loop starts where the shared show has it; null while the show is this phone's own.
+   * The show shared with other phones, when there is one, and the layer's pace: every loop
+   * then starts where the shared show has its frames.
    */
-  readonly sharedFrames?: (pageMs: number) => SharedFrames | null;
+  readonly shared?: SharedFrameSource;
 }
 
-/** Where a shared show's frames stand: the clock's value (frames into the loop) and their rate. */
-export interface SharedFrames {
-  readonly position: number;
-  readonly framesPerSecond: number;
+/** Where a sequence's frames come from while the show is shared: the show, and the layer's pace. */
+export interface SharedFrameSource {
+  show(): SharedShow | null;
+  readonly slowValue: number;
+  readonly fastValue: number;
 }
 
 /** What the pictures are to show: the frame held now, and how frames move on while they run. */
@@ -35,16 +39,6 @@ export interface FrameMotion {
    * the page's time line (performance.now()); null while they stand.
    */
   readonly running: ClockMotion | null;
-}
-
-/** How long each frame shows at `framesPerSecond`, in whole milliseconds. */
-export function frameDurationMs(framesPerSecond: number): number {
-  return Math.floor((1 / framesPerSecond) * 1000);
-}
-
-/** One loop of `frameCount` frames at `framesPerSecond`, in milliseconds. */
-export function loopDurationMs(framesPerSecond: number, frameCount: number): number {
-  return Math.ceil(frameCount) * frameDurationMs(framesPerSecond);
 }
 
 /**
@@ -129,7 +123,7 @@ export class FrameSequenceState {
   followShared(): void {
     const clock = this.frameClock;
     if (!this.ready || !clock || !this.playing || this.pageHidden) return;
-    const shared = this.config.sharedFrames?.(clock.time());
+    const shared = this.sharedFrames(clock.time());
     if (!shared || shared.framesPerSecond !== this.framesPerSecond) return;
     const apart = Math.abs(shared.position - clock.value);
     if (Math.min(apart, this.frameCount - apart) > 0.25) this.play();
@@ -190,13 +184,22 @@ export class FrameSequenceState {
    */
   private sharedStart(): number | undefined {
     const clock = this.frameClock;
-    const shared = clock && this.config.sharedFrames?.(clock.time());
+    const shared = clock && this.sharedFrames(clock.time());
     if (!shared) return undefined;
     if (shared.framesPerSecond !== this.framesPerSecond) {
       this.setFramesPerSecond(shared.framesPerSecond);
     }
     // A loop's very end is the next loop's start.
     return shared.position < this.frameCount - 1e-6 ? Math.max(0, shared.position) : 0;
+  }
+
+  /** Where the shared show's frames stand at `pageMs`, or null while the show is not shared. */
+  private sharedFrames(pageMs: number): ReturnType<typeof sharedFramesAt> | null {
+    const source = this.config.shared;
+    const show = source?.show();
+    if (!source || !show) return null;
+    const { slowValue, fastValue } = source;
+    return sharedFramesAt(show, { frameCount: this.frameCount, slowValue, fastValue }, pageMs);
   }
 
   /** The asset path of frame `index`: no leading zeros. */

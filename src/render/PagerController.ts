@@ -37,8 +37,9 @@ export class PagerController extends ChangeNotifier {
 
   /**
    * Moves to `target` at once and notifies; the transition value then runs for `durationMs` on
-   * `curve` and a second notification marks its end. The page view draws its own slide.
-   * A target equal to the current index, or fewer than two pages, changes nothing.
+   * `curve` and a second notification marks its end (none without a transition: a page chosen
+   * elsewhere, such as a party host's). The page view draws its own slide. A target equal to
+   * the current index, or fewer than two pages, changes nothing.
    */
   animateTo(target: number, durationMs: number, curve: Curve = linear): void {
     void curve;
@@ -49,24 +50,11 @@ export class PagerController extends ChangeNotifier {
     this.currentIndex = target;
     for (const listener of this.moveListeners.slice()) listener(from, target);
     this.notifyListeners();
+    if (durationMs <= 0) return;
     this.transitionTimer = setTimeout(() => {
       this.transitionTimer = null;
       this.notifyListeners();
     }, durationMs);
-  }
-
-  /**
-   * Moves to `target` as an animated move does (the page view slides to it), notifying once:
-   * for a page chosen elsewhere (another phone's), with no transition of the controller's own.
-   */
-  moveTo(target: number): void {
-    if (this.length < 2 || target === this.currentIndex) return;
-    if (target < 0 || target >= this.length) return;
-    const from = this.currentIndex;
-    this.cancelTransition();
-    this.currentIndex = target;
-    for (const listener of this.moveListeners.slice()) listener(from, target);
-    this.notifyListeners();
   }
 
   /** A swipe settled on `index`: the index changes without an animated move of its own. */

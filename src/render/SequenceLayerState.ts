@@ -1,9 +1,8 @@
 import { appLog } from '../core/appLog';
 import type { SequenceLayerModel } from '../catalogue/records';
 import type { BeatTiming } from '../show/BeatClock';
-import type { FrameSequenceState, SharedFrames } from './FrameSequenceState';
+import type { FrameSequenceState, SharedFrameSource } from './FrameSequenceState';
 import { LayerState, type LayerConfig } from './LayerState';
-import { sharedFramesAt } from './sharedFrames';
 
 /** Configuration of a frame-sequence layer view. */
 export interface SequenceLayerConfig extends LayerConfig {
@@ -34,10 +33,11 @@ export class SequenceLayerState extends LayerState<SequenceLayerConfig> {
     super(config);
   }
 
-  /** Where the shared show's frames stand at a page time; null while the show is not shared. */
-  readonly sharedFrames = (pageMs: number): SharedFrames | null => {
-    const shared = this.beat?.shared;
-    return shared ? sharedFramesAt(shared, this.config.layer, pageMs) : null;
+  /** The shared show the frames follow, while there is one, with the layer's pace. */
+  readonly sharedFrames: SharedFrameSource = {
+    show: () => this.beat?.shared ?? null,
+    slowValue: this.config.layer.slowValue,
+    fastValue: this.config.layer.fastValue,
   };
 
   override attach(): void {

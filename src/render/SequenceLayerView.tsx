@@ -26,7 +26,7 @@ export function SequenceLayerView(config: SequenceLayerConfig): VNode {
           frameCount={layer.frameCount}
           framesPerSecond={state.framesPerSecond}
           autoPlay={playing}
-          sharedFrames={state.sharedFrames}
+          shared={state.sharedFrames}
           onCreated={(animator) => {
             state.animator = animator;
           }}

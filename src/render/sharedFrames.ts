@@ -1,7 +1,13 @@
 import type { SequenceLayerModel } from '../catalogue/records';
 import type { SharedShow } from '../show/SharedShow';
-import { frameDurationMs, loopDurationMs, type SharedFrames } from './FrameSequenceState';
+import { frameDurationMs, loopDurationMs } from './frameTiming';
 import { framesPerSecondAt } from './SequenceLayerState';
+
+/** Where a shared show's frames stand: the clock's value (frames into the loop) and their rate. */
+export interface SharedFrames {
+  readonly position: number;
+  readonly framesPerSecond: number;
+}
 
 /**
  * Where the frames of `layer` stand in a shared show at `pageMs`: loops of the show's frame

@@ -1,9 +1,11 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier, type Listener } from '../core/ChangeNotifier';
+import type { LayerProvider } from '../catalogue/LayerProvider';
+import type { SceneProvider } from '../catalogue/SceneProvider';
 import type { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import type { BeatFollowProvider } from './BeatFollowProvider';
 import type { LightSettingsProvider } from './LightSettingsProvider';
+import type { PartyPlace } from './party/partyPlace';
 import type { PartySession } from './party/PartySession';
-import type { StepCycle } from './showTimeline';
 import type { SpeedProvider } from './SpeedProvider';
 
 /** This phone's part in a party: it steers the show, or it follows. */
@@ -15,7 +17,7 @@ export type RelayAvailability = 'unknown' | 'checking' | 'available' | 'missing'
 /** What the user is told about the party. */
 export type PartyNoticeKind = 'joined' | 'ended' | 'full' | 'unreachable';
 
-/** One message to the user; `serial` tells one from the next of the same kind. */
+/** One message to the user; `serial` tells one from the next. */
 export interface PartyNotice {
   readonly kind: PartyNoticeKind;
   readonly serial: number;
@@ -23,17 +25,28 @@ export interface PartyNotice {
 
 /** The query key of a party's code in its address. */
 export const partyQueryKey = 'party';
+/** The session-storage key under which a host's tab keeps its party. */
+export const hostPartyKey = 'prismora.partyHost';
 
-/** The tab's storage and the page's address, where a party is remembered. */
-export interface PartyPlace {
-  /** The page's origin, from which a party's link is made. */
-  readonly origin: string;
-  /** The party code in the page's address, or null. */
-  addressCode(): string | null;
-  /** Takes the party code out of the page's address, leaving the rest as it is. */
-  forgetAddress(): void;
-  /** The tab's own storage (it outlives a reload, not the tab), or null where refused. */
-  readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+/** The scene pages as a party steers them. */
+export interface PartyPager {
+  readonly index: number;
+  readonly length: number;
+  /** Set while the pages follow the host's: a swipe then moves nothing. */
+  swipeLocked: boolean;
+  /** Moves to page `index`, with the pages' slide and no transition of the pager's own. */
+  animateTo(index: number, durationMs: number): void;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** The screen that shows the party's scenes. */
+export interface PartyScreen {
+  readonly pager: PartyPager;
+  /** The ids of the scenes the pages show, in page order. */
+  readonly sceneIds: readonly string[];
+  /** This phone has become a guest: the screen puts away what the host decides. */
+  onGuest(): void;
 }
 
 /** What a party works on. */
@@ -42,45 +55,31 @@ export interface PartyDependencies {
   speed: SpeedProvider;
   beatFollow: BeatFollowProvider;
   audioPlayer: AudioPlayerProvider;
-  place: PartyPlace;
+  scenes: SceneProvider;
+  layers: LayerProvider;
+  /** Where a party is remembered; the page's address and the tab's storage by default. */
+  place?: PartyPlace;
   /** Loads the party's code; the default fetches its chunk. */
   loadSession?: () => Promise<typeof import('./party/PartySession')>;
 }
 
-/** The storage key under which a host's tab keeps its party. */
-export const hostPartyKey = 'prismora.partyHost';
-
-function storageOf(): PartyPlace['storage'] {
+/** Whether the page's address names a party, or this tab hosts one: the party comes back at once. */
+function partyAtStart(): boolean {
   try {
-    return globalThis.sessionStorage ?? null;
+    if (new URLSearchParams(globalThis.location?.search).has(partyQueryKey)) return true;
+    return globalThis.sessionStorage?.getItem(hostPartyKey) != null;
   } catch {
-    // Some browsers refuse storage to private windows by throwing on access.
-    return null;
+    // Storage refused (a private window): no party to take back.
+    return false;
   }
-}
-
-/** The page's own address and the tab's session storage. */
-export function browserPartyPlace(): PartyPlace {
-  return {
-    origin: location.origin,
-    addressCode: () => new URLSearchParams(location.search).get(partyQueryKey),
-    forgetAddress: () => {
-      const url = new URL(location.href);
-      if (!url.searchParams.has(partyQueryKey)) return;
-      url.searchParams.delete(partyQueryKey);
-      // The navigator's own history entries stay as they are.
-      history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-    },
-    storage: storageOf(),
-  };
 }
 
 /**
  * The party this phone is in, for the views: its role, the link's state, how many phones
- * there are and this phone's place, the host's address and the scene the party shows. The
- * party's own code (the link to the relay, the shared clock, the host's publishing and the
- * guest's following) is fetched only when a party is asked for: from the menu, or by an
- * address that carries a party's code, or by a host's tab that reloads.
+ * there are and this phone's place, and the host's address. The party's own code (the link to
+ * the relay, the shared clock, the host's publishing, the guest's following) is fetched only
+ * when a party is asked for: from the menu, by an address that carries a party's code, or by a
+ * host's tab that reloads.
  */
 export class PartyProvider extends ChangeNotifier {
   role: PartyRole | null = null;
@@ -94,25 +93,17 @@ export class PartyProvider extends ChangeNotifier {
   /** The party's address (on the host): what its QR code and link carry. */
   address: string | null = null;
   relay: RelayAvailability = 'unknown';
-  /** The scene the party shows: the host's page. */
-  scene = 0;
-  /** Counts the times the party asked the screen to show `scene` (a guest following its host). */
-  sceneRequest = 0;
   notice: PartyNotice | null = null;
-  /** The colour cycle of a scene, by page index; set by the screen that shows the scenes. */
-  cycleOf: (scene: number) => StepCycle | null = () => null;
+  /** The screen showing the scenes, once it is there. */
+  screen: PartyScreen | null = null;
   private session: Promise<PartySession> | null = null;
 
-  constructor(private readonly deps: PartyDependencies) {
+  constructor(
+    readonly deps: PartyDependencies,
+    atStart: boolean = partyAtStart(),
+  ) {
     super();
-    const { place } = deps;
-    let hosting = false;
-    try {
-      hosting = place.storage?.getItem(hostPartyKey) != null;
-    } catch {
-      // Unreadable storage: no party to take back.
-    }
-    if (hosting || place.addressCode() !== null) this.withSession((session) => session.begin());
+    if (atStart) this.withSession((session) => session.begin());
   }
 
   /** Whether this phone follows a host: its scene, speed, Play and Stop are the host's. */
@@ -120,59 +111,21 @@ export class PartyProvider extends ChangeNotifier {
     return this.role === 'guest';
   }
 
-  /** Finds out whether a party server answers, for the party sheet. */
-  checkRelay(): void {
-    if (this.relay === 'available' || this.relay === 'checking' || this.role) return;
-    this.withSession((session) => session.checkRelay());
-  }
-
-  /** Starts a party with this phone as its host. */
-  start(): void {
-    if (this.role) return;
-    this.withSession((session) => session.start());
-  }
-
-  /** The host ends the party for everyone. */
-  end(): void {
-    if (this.role === 'host') this.withSession((session) => session.end());
-  }
-
-  /** A guest leaves the party. */
-  leave(): void {
-    if (this.role === 'guest') this.withSession((session) => session.leave());
-  }
-
-  /** The host turns "Ripple across phones" on or off. */
-  setRipple(on: boolean): void {
-    if (this.role !== 'host' || on === this.ripple) return;
-    this.update({ ripple: on });
-  }
-
-  /** The host's screen shows scene `index`. */
-  sceneShown(index: number): void {
-    if (this.role === 'host' && index !== this.scene) this.update({ scene: index });
-  }
-
-  /** Asks the screen to show scene `index`: the host's, on a guest or on a host taking its party back. */
-  requestScene(index: number): void {
-    this.scene = index;
-    this.sceneRequest += 1;
+  /** The screen that shows the scenes is there (until the returned function is called). */
+  showOn(screen: PartyScreen): () => void {
+    this.screen = screen;
     this.notifyListeners();
-  }
-
-  /** Tells the user something about the party. */
-  tell(kind: PartyNoticeKind): void {
-    this.notice = { kind, serial: (this.notice?.serial ?? 0) + 1 };
-    this.notifyListeners();
+    return () => {
+      if (this.screen !== screen) return;
+      this.screen = null;
+      this.notifyListeners();
+    };
   }
 
   /** Changes what the views see, all at once, and tells them. */
   update(
     changes: Partial<
-      Pick<
-        PartyProvider,
-        'role' | 'link' | 'phones' | 'phone' | 'ripple' | 'address' | 'relay' | 'scene'
-      >
+      Pick<PartyProvider, 'role' | 'link' | 'phones' | 'phone' | 'ripple' | 'address' | 'relay'>
     >,
   ): void {
     Object.assign(this, changes);
@@ -184,7 +137,8 @@ export class PartyProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private withSession(use: (session: PartySession) => void): void {
+  /** Runs `use` with the party's session, fetching its code first if need be. */
+  withSession(use: (session: PartySession) => void): void {
     const load = this.deps.loadSession ?? (() => import('./party/PartySession'));
     this.session ??= load().then(({ PartySession }) => new PartySession(this, this.deps));
     this.session.then(use, () => {

@@ -3,8 +3,6 @@ import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import { PartyProvider } from '../../show/PartyProvider';
-import { LayerProvider } from '../../catalogue/LayerProvider';
-import { SceneProvider } from '../../catalogue/SceneProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
 import { withEaseOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
@@ -30,7 +28,6 @@ import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
 import { useNotificationCount } from './useNotificationCount';
-import { usePartyShow } from './usePartyShow';
 import styles from './MainScreen.module.css';
 
 /** Without a build for this long, the controls hide themselves. */
@@ -50,8 +47,6 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const audioPlayer = useRead(AudioPlayerProvider);
   const beatFollow = useRead(BeatFollowProvider);
   const party = useRead(PartyProvider);
-  const scenes = useRead(SceneProvider);
-  const layers = useRead(LayerProvider);
   const ads = useRead(Advertising);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
@@ -119,15 +114,24 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     beatFollow.stopListening();
   };
 
-  usePartyShow(party, pagerKey, ambient, { scenes, layers }, () => {
-    // A guest's controls are the torch's: no slider, and no sleep timer to stop the show.
-    setSpeedSliderVisible(false);
-    if (timerState.running) {
-      countdown.stop();
-      timerState.setRunning(false);
-      timerState.setSelectedOption(-1);
-    }
-  });
+  // The party steers the pages: the host's page is the party's scene, a guest's follow it.
+  useEffect(() => {
+    const pager = pagerKey.current?.pagerController;
+    if (!pager) return;
+    return party.showOn({
+      pager,
+      sceneIds: ambient.sceneIds,
+      onGuest: () => {
+        // A guest's controls are the torch's: no slider, no sleep timer to stop the show.
+        setSpeedSliderVisible(false);
+        if (timerState.running) {
+          countdown.stop();
+          timerState.setRunning(false);
+          timerState.setSelectedOption(-1);
+        }
+      },
+    });
+  }, [party, ambient]);
 
   // Back and Escape close the open slider, rather than leaving the app.
   useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));

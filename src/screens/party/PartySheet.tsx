@@ -30,7 +30,11 @@ function qrSize(width: number, height: number): number {
 export function PartySheet({ close }: { close: () => void }): VNode {
   const party = useWatch(PartyProvider);
   const viewport = useViewportSize();
-  useEffect(() => party.checkRelay(), [party]);
+  useEffect(() => {
+    if (!party.role && party.relay !== 'available') {
+      party.withSession((session) => session.checkRelay());
+    }
+  }, [party]);
   return (
     <SheetPanel height={{ factor: 0.45, fitContent: true }} labelledBy={titleId}>
       <div class={styles.sheet}>
@@ -63,7 +67,7 @@ function StartView({ party, close }: { party: PartyProvider; close: () => void }
   return (
     <div class={styles.body}>
       <p class={styles.hint}>Phones that join show the same lights at the same moment.</p>
-      <SheetButton label="Start a party" action={() => party.start()} />
+      <SheetButton label="Start a party" action={() => party.withSession((session) => session.start())} />
     </div>
   );
 }
@@ -115,10 +119,10 @@ function HostView({ party, size }: { party: PartyProvider; size: number }): VNod
         <SheetSwitch
           label="Ripple across phones"
           on={party.ripple}
-          onChange={(on) => party.setRipple(on)}
+          onChange={(on) => party.withSession((session) => session.setRipple(on))}
           class={styles.switch}
         />
-        <SheetButton label="End the party" action={() => party.end()} />
+        <SheetButton label="End the party" action={() => party.withSession((session) => session.end())} />
       </div>
     </div>
   );
@@ -137,7 +141,7 @@ function GuestView({ party }: { party: PartyProvider }): VNode {
       </p>
       {!joining && <p class={styles.count}>{phonesText(party.phones)}</p>}
       <p class={styles.hint}>The host picks the scene, the speed and the music.</p>
-      <SheetButton label="Leave the party" action={() => party.leave()} />
+      <SheetButton label="Leave the party" action={() => party.withSession((session) => session.leave())} />
     </div>
   );
 }

@@ -12,13 +12,17 @@ import {
 import { PartyLink, type PartyLinkListener } from '../../services/party/PartyLink';
 import { RelayClock } from '../../services/party/RelayClock';
 import { stepsPerBeatAt } from '../beatGrid';
+import { ColorLayerModel } from '../../catalogue/records';
 import {
   hostPartyKey,
   partyQueryKey,
   type PartyDependencies,
   type PartyNoticeKind,
   type PartyProvider,
+  type PartyScreen,
 } from '../PartyProvider';
+import type { StepCycle } from '../showTimeline';
+import { browserPartyPlace, type PartyPlace } from './partyPlace';
 import { TimelineShow } from '../TimelineShow';
 import { hostAnchor, sameBeat, sameTiming, timelineOf, type SharedSettings } from './hostAnchor';
 
@@ -55,7 +59,7 @@ type Mode =
   | { kind: 'guest'; party: string; token: string | null };
 
 function readRecord(
-  storage: PartyDependencies['place']['storage'],
+  storage: PartyPlace['storage'],
   key: string,
 ): Record<string, unknown> | null {
   try {
@@ -109,6 +113,10 @@ export class PartySession implements PartyLinkListener {
   private checkQueued = false;
   private readonly stopWatching: (() => void)[] = [];
   private probe: RelayLink | null = null;
+  private readonly place: PartyPlace;
+  /** The screen showing the scenes, and the end of watching its pages. */
+  private screen: PartyScreen | null = null;
+  private unwatchPages: (() => void) | null = null;
 
   constructor(
     private readonly party: PartyProvider,
@@ -118,6 +126,7 @@ export class PartySession implements PartyLinkListener {
       once,
     ) => new PartyLink(listener, { reconnect: !once }),
   ) {
+    this.place = deps.place ?? browserPartyPlace();
     this.userPlayed = !deps.lightSettings.startsStopped;
     const changed = (): void => this.queueCheck();
     const { lightSettings, speed, beatFollow } = deps;
@@ -128,18 +137,23 @@ export class PartySession implements PartyLinkListener {
     lightSettings.addListener(onSettings);
     speed.addListener(changed);
     beatFollow.addListener(changed);
-    party.addListener(changed);
+    const onParty = (): void => {
+      if (party.screen !== this.screen) this.attachScreen(party.screen);
+      changed();
+    };
+    party.addListener(onParty);
     const stopBeat = beatFollow.clock.subscribe(changed);
     const onVisibility = (): void => {
       // Back on screen: a clock that stood still while the phone slept may be put right at once.
       if (document.visibilityState === 'visible' && this.mode) this.startBurst(true);
     };
     document.addEventListener('visibilitychange', onVisibility);
+    this.attachScreen(party.screen);
     this.stopWatching.push(
       () => lightSettings.removeListener(onSettings),
       () => speed.removeListener(changed),
       () => beatFollow.removeListener(changed),
-      () => party.removeListener(changed),
+      () => party.removeListener(onParty),
       stopBeat,
       () => document.removeEventListener('visibilitychange', onVisibility),
     );
@@ -147,7 +161,7 @@ export class PartySession implements PartyLinkListener {
 
   /** Takes back the party of a host's tab that reloaded, or joins the party of the address. */
   begin(): void {
-    const { storage } = this.deps.place;
+    const { storage } = this.place;
     const hosted = readRecord(storage, hostPartyKey);
     if (hosted && matches(hosted.party, PARTY_CODE_PATTERN)) {
       if (matches(hosted.secret, HOST_SECRET_PATTERN)) {
@@ -155,12 +169,12 @@ export class PartySession implements PartyLinkListener {
         return;
       }
     }
-    const code = this.deps.place.addressCode();
+    const code = this.place.addressCode();
     if (code === null) return;
     if (!PARTY_CODE_PATTERN.test(code)) {
       // A link cut short or mistyped: no party answers to it.
-      this.deps.place.forgetAddress();
-      this.party.tell('ended');
+      this.place.forgetAddress();
+      this.tell('ended');
       return;
     }
     const guest = readRecord(storage, guestPartyKey);
@@ -206,7 +220,51 @@ export class PartySession implements PartyLinkListener {
 
   dispose(): void {
     this.finish();
+    this.attachScreen(null);
     for (const stop of this.stopWatching.splice(0)) stop();
+  }
+
+  // The screen.
+
+  /** Follows the pages of `screen`: the host's page is the party's scene. */
+  private attachScreen(screen: PartyScreen | null): void {
+    this.unwatchPages?.();
+    this.unwatchPages = null;
+    this.screen = screen;
+    if (!screen) return;
+    const onPage = (): void => this.queueCheck();
+    screen.pager.addListener(onPage);
+    this.unwatchPages = () => screen.pager.removeListener(onPage);
+    screen.pager.swipeLocked = this.mode?.kind === 'guest';
+    if (this.mode?.kind === 'guest') screen.onGuest();
+    if (this.shown) this.showScene(this.shown.scene);
+  }
+
+  /** The page the host has on screen. */
+  private hostScene(): number {
+    return this.screen?.pager.index ?? 0;
+  }
+
+  /** Moves the pages to the party's scene. */
+  private showScene(scene: number): void {
+    const pager = this.screen?.pager;
+    if (pager && pager.index !== scene && scene < pager.length) pager.animateTo(scene, 0);
+  }
+
+  /** The colour cycle of the scene on page `index`, from which its steps are counted. */
+  private cycleOf(index: number): StepCycle | null {
+    const id = this.screen?.sceneIds[index];
+    if (id === undefined) return null;
+    const [scene] = this.deps.scenes.scenesOf([id]);
+    for (const layerId of scene?.layerIds ?? []) {
+      try {
+        const layer = this.deps.layers.layerById(layerId);
+        if (layer instanceof ColorLayerModel) return layer;
+      } catch {
+        // A page whose layer is missing fails alone; it has no colours to count.
+      }
+    }
+    return null;
   }
 
   // The link's events.
@@ -242,7 +300,7 @@ export class PartySession implements PartyLinkListener {
         mode.secret = message.secret;
         this.remember(hostPartyKey, { party: message.party, secret: message.secret });
         this.party.update({
-          address: partyAddress(this.deps.place.origin, message.party),
+          address: partyAddress(this.place.origin, message.party),
           phones: 1,
           phone: 0,
         });
@@ -254,7 +312,7 @@ export class PartySession implements PartyLinkListener {
           this.remember(guestPartyKey, { party: mode.party, token: message.token });
         }
         if (mode.kind === 'host') {
-          this.party.update({ address: partyAddress(this.deps.place.origin, message.party) });
+          this.party.update({ address: partyAddress(this.place.origin, message.party) });
         }
         this.party.update({ phones: message.phones, phone: message.phone });
         this.inParty(message.state);
@@ -312,6 +370,10 @@ export class PartySession implements PartyLinkListener {
       this.deps.beatFollow.stopListening();
     }
     this.party.update({ role: mode.kind, link: 'connecting', relay: 'available', ripple: false });
+    if (this.screen) {
+      this.screen.pager.swipeLocked = mode.kind === 'guest';
+      if (mode.kind === 'guest') this.screen.onGuest();
+    }
     this.link = this.createLink(this, false);
     this.link.start();
   }
@@ -325,7 +387,7 @@ export class PartySession implements PartyLinkListener {
     this.party.update({ link: 'up' });
     if (this.mode?.kind === 'guest') {
       if (state) this.heard(state);
-      if (first) this.party.tell('joined');
+      if (first) this.tell('joined');
     } else if (this.shown) {
       // The host's own show is the newest: the relay gets it again.
       this.scheduleSend();
@@ -360,13 +422,14 @@ export class PartySession implements PartyLinkListener {
     this.joinedBefore = false;
     this.clock.reset();
     this.deps.beatFollow.clock.share(null);
+    if (this.screen) this.screen.pager.swipeLocked = false;
     // A party that could not be reached is tried again by a reload of its address.
     if (notice !== 'unreachable') {
       this.forget(mode.kind === 'host' ? hostPartyKey : guestPartyKey);
-      if (mode.kind === 'guest') this.deps.place.forgetAddress();
+      if (mode.kind === 'guest') this.place.forgetAddress();
     }
     this.party.update({ role: null, link: 'up', phones: 0, phone: 0, address: null, ripple: false });
-    if (notice) this.party.tell(notice);
+    if (notice) this.tell(notice);
   }
 
   // The shared clock.
@@ -437,10 +500,8 @@ export class PartySession implements PartyLinkListener {
     this.shown = state;
     // The scene first: the screen moves its pages to it, and a move sets the scene's own speed,
     // which the party's speed then replaces.
-    if (state.scene !== this.party.scene || this.party.sceneRequest === 0) {
-      this.party.requestScene(state.scene);
-    }
-    this.party.update({ ripple: state.ripple });
+    this.showScene(state.scene);
+    if (this.party.ripple !== state.ripple) this.party.update({ ripple: state.ripple });
     if (lightSettings.speed !== state.speed) lightSettings.setSpeed(state.speed);
     if (speed.value !== state.slider) speed.setValue(state.slider);
     this.followPlaying();
@@ -488,7 +549,7 @@ export class PartySession implements PartyLinkListener {
     }
     const clamp = (value: number): number => Math.min(1, Math.max(0, value));
     return {
-      scene: this.party.scene,
+      scene: this.hostScene(),
       speed: clamp(lightSettings.speed),
       slider: clamp(speed.value),
       playing: lightSettings.playing,
@@ -519,7 +580,7 @@ export class PartySession implements PartyLinkListener {
       return;
     }
     const now = this.clock.toRelay(performance.now());
-    const cycle = this.party.cycleOf(next.scene);
+    const cycle = this.cycleOf(next.scene);
     const { anchor, stoppedOn } = hostAnchor(previous, next, cycle, now, this.stoppedOn);
     this.stoppedOn = stoppedOn;
     // A beat that moved by less than the limit keeps the grid the phones already have.
@@ -544,11 +605,22 @@ export class PartySession implements PartyLinkListener {
     }, wait);
   }
 
+  /** Tells the user something about the party. */
+  private tell(kind: PartyNoticeKind): void {
+    this.party.notice = { kind, serial: (this.party.notice?.serial ?? 0) + 1 };
+    this.party.notifyListeners();
+  }
+
+  /** The host turns "Ripple across phones" on or off. */
+  setRipple(on: boolean): void {
+    if (this.mode?.kind === 'host') this.party.update({ ripple: on });
+  }
+
   // Storage.
 
   private remember(key: string, value: object): void {
     try {
-      this.deps.place.storage?.setItem(key, JSON.stringify(value));
+      this.place.storage?.setItem(key, JSON.stringify(value));
     } catch {
       // Full or refused storage: a reload then leaves the party.
     }
@@ -556,7 +628,7 @@ export class PartySession implements PartyLinkListener {
 
   private forget(key: string): void {
     try {
-      this.deps.place.storage?.removeItem(key);
+      this.place.storage?.removeItem(key);
     } catch {
       // Refused storage kept nothing.
     }
