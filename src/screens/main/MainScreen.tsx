@@ -55,6 +55,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   // Selected too: the flag goes off by itself when the torch cannot light.
   const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
   const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
+  // Selected too: a party's host changes them on a guest's screen.
+  useSelect(LightSettingsProvider, (state) => state.playing);
+  useSelect(LightSettingsProvider, (state) => state.speed);
   // A party's guest shows its host's show: the scene, speed, Play and Stop are the host's.
   const followingHost = useSelect(PartyProvider, (state) => state.following);
   const music = useSelect(AudioPlayerProvider, (player) =>

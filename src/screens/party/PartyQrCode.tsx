@@ -6,7 +6,15 @@ import { encode } from 'uqr';
  * The QR code of `text`, drawn as one SVG path of dark modules on white with a quiet border,
  * `size` units square. Built from the code's module matrix, never from markup.
  */
-export function PartyQrCode({ text, size, label }: { text: string; size: number; label: string }): VNode {
+export function PartyQrCode({
+  text,
+  size,
+  label,
+}: {
+  text: string;
+  size: number;
+  label: string;
+}): VNode {
   const { path, modules } = useMemo(() => {
     const code = encode(text, { ecc: 'M', border: 2 });
     let d = '';

@@ -19,7 +19,9 @@ const copiedMs = 3000;
 
 /** Side of the QR code: large enough to scan from across a table, within the panel. */
 function qrSize(width: number, height: number): number {
-  return Math.round(Math.min(0.6 * width, isShortScreen(height) ? 0.55 * height : 0.3 * height, 240));
+  return Math.round(
+    Math.min(0.6 * width, isShortScreen(height) ? 0.55 * height : 0.3 * height, 240),
+  );
 }
 
 /**
@@ -67,7 +69,11 @@ function StartView({ party, close }: { party: PartyProvider; close: () => void }
   return (
     <div class={styles.body}>
       <p class={styles.hint}>Phones that join show the same lights at the same moment.</p>
-      <SheetButton label="Start a party" action={() => party.withSession((session) => session.start())} />
+      <SheetButton
+        label="Start a party"
+        wide
+        action={() => party.withSession((session) => session.start())}
+      />
     </div>
   );
 }
@@ -122,7 +128,11 @@ function HostView({ party, size }: { party: PartyProvider; size: number }): VNod
           onChange={(on) => party.withSession((session) => session.setRipple(on))}
           class={styles.switch}
         />
-        <SheetButton label="End the party" action={() => party.withSession((session) => session.end())} />
+        <SheetButton
+          label="End the party"
+          wide
+          action={() => party.withSession((session) => session.end())}
+        />
       </div>
     </div>
   );
@@ -141,7 +151,11 @@ function GuestView({ party }: { party: PartyProvider }): VNode {
       </p>
       {!joining && <p class={styles.count}>{phonesText(party.phones)}</p>}
       <p class={styles.hint}>The host picks the scene, the speed and the music.</p>
-      <SheetButton label="Leave the party" action={() => party.withSession((session) => session.leave())} />
+      <SheetButton
+        label="Leave the party"
+        wide
+        action={() => party.withSession((session) => session.leave())}
+      />
     </div>
   );
 }
