@@ -5,7 +5,8 @@ import type { AudioPlayerProvider } from '../services/music/AudioPlayerProvider'
 import type { BeatFollowProvider } from './BeatFollowProvider';
 import type { LightSettingsProvider } from './LightSettingsProvider';
 import type { PartyPlace } from './party/partyPlace';
-import type { PartySession } from './party/PartySession';
+import type { PartySession, RelayLink } from './party/PartySession';
+import type { PartyLinkListener } from '../services/party/PartyLink';
 import type { SpeedProvider } from './SpeedProvider';
 
 /** This phone's part in a party: it steers the show, or it follows. */
@@ -61,6 +62,8 @@ export interface PartyDependencies {
   place?: PartyPlace;
   /** Loads the party's code; the default fetches its chunk. */
   loadSession?: () => Promise<typeof import('./party/PartySession')>;
+  /** Opens a link to the relay (`once`: no new tries when it drops); the party link by default. */
+  link?: (listener: PartyLinkListener, once: boolean) => RelayLink;
 }
 
 /** Whether the page's address names a party, or this tab hosts one: the party comes back at once. */

@@ -58,10 +58,7 @@ type Mode =
   | { kind: 'host'; party: string | null; secret: string | null }
   | { kind: 'guest'; party: string; token: string | null };
 
-function readRecord(
-  storage: PartyPlace['storage'],
-  key: string,
-): Record<string, unknown> | null {
+function readRecord(storage: PartyPlace['storage'], key: string): Record<string, unknown> | null {
   try {
     const text = storage?.getItem(key);
     const value: unknown = text ? JSON.parse(text) : null;
@@ -118,14 +115,14 @@ export class PartySession implements PartyLinkListener {
   private screen: PartyScreen | null = null;
   private unwatchPages: (() => void) | null = null;
 
+  private readonly createLink: (listener: PartyLinkListener, once: boolean) => RelayLink;
+
   constructor(
     private readonly party: PartyProvider,
     private readonly deps: PartyDependencies,
-    private readonly createLink: (listener: PartyLinkListener, once: boolean) => RelayLink = (
-      listener,
-      once,
-    ) => new PartyLink(listener, { reconnect: !once }),
   ) {
+    this.createLink =
+      deps.link ?? ((listener, once) => new PartyLink(listener, { reconnect: !once }));
     this.place = deps.place ?? browserPartyPlace();
     this.userPlayed = !deps.lightSettings.startsStopped;
     const changed = (): void => this.queueCheck();
@@ -428,7 +425,14 @@ export class PartySession implements PartyLinkListener {
       this.forget(mode.kind === 'host' ? hostPartyKey : guestPartyKey);
       if (mode.kind === 'guest') this.place.forgetAddress();
     }
-    this.party.update({ role: null, link: 'up', phones: 0, phone: 0, address: null, ripple: false });
+    this.party.update({
+      role: null,
+      link: 'up',
+      phones: 0,
+      phone: 0,
+      address: null,
+      ripple: false,
+    });
     if (notice) this.tell(notice);
   }
 
