@@ -189,6 +189,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Styles are left out of unit tests, but for the values that code reads from them.
+          css: { include: [/screenHeights\.module\.css$/] },
         },
       },
       {

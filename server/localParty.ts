@@ -61,7 +61,8 @@ export class LocalParty {
     if (event.kind === 'ended') return this.finish();
     if (event.kind === 'roster') return this.scheduleRefresh();
     // The store keeps the state as the relay wrote it, from a validated message.
-    const frame = `{"t":"state","state":${event.state}}`;
+    // Encoded once for every phone here.
+    const frame = Buffer.from(`{"t":"state","state":${event.state}}`);
     for (const connection of this.connections) connection.deliver(frame);
   }
 

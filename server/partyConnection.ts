@@ -11,7 +11,8 @@ import type { RelaySettings } from './relaySettings.ts';
 
 /** The socket under a connection, as the relay needs it. */
 export interface PartyPeer {
-  send(frame: string): void;
+  /** A text frame: a string, or its UTF-8 bytes when one frame goes to many phones. */
+  send(frame: string | Buffer): void;
   close(code: number, reason: string): void;
 }
 
@@ -51,7 +52,7 @@ export class PartyConnection {
   private readonly helloTimer: ReturnType<typeof setTimeout>;
   private work: Promise<void> = Promise.resolve();
   /** Frames for the phone that came while it was joining, sent after `joined`. */
-  private held: string[] = [];
+  private held: Buffer[] = [];
   private phones = -1;
   private place = -1;
 
@@ -105,7 +106,7 @@ export class PartyConnection {
   }
 
   /** Passes on a frame of the party's (built once for all its phones), after `joined`. */
-  deliver(frame: string): void {
+  deliver(frame: Buffer): void {
     if (this.role === 'joining') this.held.push(frame);
     else if (this.role !== 'closed') this.peer.send(frame);
   }
@@ -149,6 +150,6 @@ export class PartyConnection {
 
   private fail(error: unknown): void {
     this.settings.log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-    this.close(1011, 'relay');
+    this.close(CloseCode.relayFailed, 'relay');
   }
 }

@@ -232,6 +232,18 @@ describe('PartyRegistry', () => {
     expect(again.last('joined').host).toBe(true);
   });
 
+  it('closes with 1011 when the store fails a request, and serves the next phone', async () => {
+    const registry = relay();
+    const { party } = await startParty(registry);
+    const seat = store.seat.bind(store);
+    const failing = vi.spyOn(store, 'seat').mockRejectedValueOnce(new Error('store down'));
+    const unlucky = await joinAs(registry, party);
+    expect(unlucky.closedWith).toEqual({ code: 1011, reason: 'relay' });
+    expect(logged.at(-1)).toContain('store down');
+    failing.mockImplementation(seat);
+    expect((await joinAs(registry, party)).last('joined').phone).toBe(1);
+  });
+
   it('logs no code, secret or token', async () => {
     const registry = relay();
     const { host, party, secret } = await startParty(registry);

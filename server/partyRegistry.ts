@@ -59,17 +59,13 @@ export class PartyRegistry implements ConnectionOwner {
 
   detach(connection: PartyConnection): void {
     const party = connection.partyId === null ? undefined : this.parties.get(connection.partyId);
-    if (!party || !party.connections.delete(connection)) return;
+    if (!party?.connections.has(connection)) return;
     const member = connection.member;
-    connection.member = null;
-    // A dropped link keeps its place for a while, from now, to come back to.
-    if (member !== null && !party.ended) {
-      const members = party.seatedMembers().includes(member) ? [] : [member];
-      if (members.length) void this.guard(this.store.hold(party.id, members, this.holdUntil()));
-    }
-    if (party.connections.size === 0) {
-      this.parties.delete(party.id);
-      void this.guard(party.dispose());
+    this.remove(connection, party);
+    // A dropped link keeps its place for a while, from now, to come back to (unless another
+    // connection of the same phone still holds it).
+    if (member !== null && !party.ended && !party.seatedMembers().includes(member)) {
+      void this.guard(this.store.hold(party.id, [member], this.holdUntil()));
     }
   }
 
@@ -142,13 +138,8 @@ export class PartyRegistry implements ConnectionOwner {
     const party = this.partyOf(connection);
     const member = connection.member;
     // Out of the party here first, so that no hold renews the place being freed.
-    connection.member = null;
-    party.connections.delete(connection);
+    this.remove(connection, party);
     connection.close(CloseCode.normal, 'left');
-    if (party.connections.size === 0) {
-      this.parties.delete(party.id);
-      void this.guard(party.dispose());
-    }
     if (member !== null) await this.store.free(party.id, member);
   }
 
@@ -184,6 +175,15 @@ export class PartyRegistry implements ConnectionOwner {
     connection.member = seat.member;
     connection.seatedAfter = party.refreshes;
     connection.seated(role, answer, seat.phones, seat.place);
+  }
+
+  /** Takes the connection out of the party here, and the party too once nobody is left. */
+  private remove(connection: PartyConnection, party: LocalParty): void {
+    connection.member = null;
+    party.connections.delete(connection);
+    if (party.connections.size > 0) return;
+    this.parties.delete(party.id);
+    void this.guard(party.dispose());
   }
 
   private partyOf(connection: PartyConnection): LocalParty {

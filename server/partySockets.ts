@@ -51,7 +51,7 @@ export class PartySockets {
       {
         send: (frame) => {
           if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
-          else ws.send(frame);
+          else ws.send(frame, { binary: false });
         },
         close: (code, reason) => ws.close(code, reason),
       },

@@ -17,7 +17,8 @@ export class FakePhone implements PartyPeer {
     this.connection = new PartyConnection(this, owner, settings);
   }
 
-  send(frame: string): void {
+  send(bytes: string | Buffer): void {
+    const frame = bytes.toString();
     const message = parseRelayMessage(frame);
     if (isViolation(message)) throw new Error(`the relay sent ${frame} (${message.violation})`);
     if (this.closedWith) throw new Error(`the relay sent ${frame} after closing`);

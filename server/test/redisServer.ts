@@ -5,6 +5,7 @@ const PORTS = [6391, 6392, 6393, 6394, 6395, 6396, 6397, 6398, 6399];
 
 export interface TestRedis {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -28,6 +29,7 @@ export async function startRedis(): Promise<TestRedis> {
     if (outcome === 'ready') {
       return {
         url: `redis://127.0.0.1:${port}`,
+        pid: child.pid ?? 0,
         stop: () => stopProcess(child),
       };
     }

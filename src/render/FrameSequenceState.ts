@@ -116,19 +116,6 @@ export class FrameSequenceState {
     this.requestRebuild();
   }
 
-  /**
-   * Moves running frames to where the shared show has them, when it has them elsewhere at the
-   * same rate (a phone that joins, a show started again); a new rate waits for the next loop.
-   */
-  followShared(): void {
-    const clock = this.frameClock;
-    if (!this.ready || !clock || !this.playing || this.pageHidden) return;
-    const shared = this.sharedFrames(clock.time());
-    if (!shared || shared.framesPerSecond !== this.framesPerSecond) return;
-    const apart = Math.abs(shared.position - clock.value);
-    if (Math.min(apart, this.frameCount - apart) > 0.25) this.play();
-  }
-
   /** Holds the frame on screen; nothing before ready. */
   pause(): void {
     if (!this.ready || !this.frameClock) return;

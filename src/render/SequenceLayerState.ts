@@ -16,14 +16,13 @@ export function framesPerSecondAt(speed: number, slow: number, fast: number): nu
 }
 
 /**
- * Drives a frame-sequence animator from the show's speed and playing flag, and while the show
- * is shared, from the shared show's time line.
+ * Drives a frame-sequence animator from the show's speed and playing flag; while the show is
+ * shared, each loop starts where the shared show has its frames.
  */
 export class SequenceLayerState extends LayerState<SequenceLayerConfig> {
   /** The animator's handle, once it is ready. */
   animator: FrameSequenceState | null = null;
   framesPerSecond = 60.0;
-  private unsubscribe: (() => void) | null = null;
 
   constructor(
     config: SequenceLayerConfig,
@@ -40,11 +39,6 @@ export class SequenceLayerState extends LayerState<SequenceLayerConfig> {
     fastValue: this.config.layer.fastValue,
   };
 
-  override attach(): void {
-    this.unsubscribe = this.beat?.subscribe(() => this.animator?.followShared()) ?? null;
-    super.attach();
-  }
-
   override applySpeed(): void {
     const { layer, speed } = this.config;
     this.framesPerSecond = framesPerSecondAt(speed, layer.slowValue, layer.fastValue);
@@ -59,8 +53,6 @@ export class SequenceLayerState extends LayerState<SequenceLayerConfig> {
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
     appLog('SequenceLayerState', 'Dispose ' + this.config.layer.id);
   }
 }

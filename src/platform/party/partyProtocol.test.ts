@@ -106,6 +106,10 @@ describe('parseClientMessage', () => {
   it('names only the field in its reason, never the value sent', () => {
     const result = parseClientMessage(json({ t: 'resume', party: code, secret: `${secret}!` }));
     expect(result).toEqual({ violation: 'resume.secret' });
+    // Nor a key the sender made up, which could be anything it typed.
+    expect(parseClientMessage(json({ t: 'join', party: code, [secret]: 1 }))).toEqual({
+      violation: 'join: unknown field',
+    });
   });
 });
 

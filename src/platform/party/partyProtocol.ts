@@ -24,6 +24,8 @@ export const CloseCode = {
   unsupportedData: 1003,
   policy: 1008,
   tooBig: 1009,
+  /** The relay could not carry out a request (its store out of reach): try again. */
+  relayFailed: 1011,
 } as const;
 
 export const PARTY_CODE_PATTERN = /^[A-Za-z0-9_-]{22}$/;
@@ -134,7 +136,8 @@ function expectKeys(
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(where);
   const fields = value as Fields;
   for (const key of Object.keys(fields)) {
-    if (!required.includes(key) && !optional.includes(key)) refuse(`${where}: ${key.slice(0, 16)}`);
+    // The key itself is not repeated: it is the sender's text, not the relay's.
+    if (!required.includes(key) && !optional.includes(key)) refuse(`${where}: unknown field`);
   }
   for (const key of required) if (!Object.hasOwn(fields, key)) refuse(`${where}: no ${key}`);
   return fields;

@@ -6,7 +6,7 @@ import { copyPartyLink, sharePartyLink } from '../../services/party/partyLinkSha
 import { PartyProvider } from '../../show/PartyProvider';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
-import { isShortScreen, SheetPanel } from '../shared/SheetPanel';
+import { isLowScreen, SheetPanel } from '../shared/SheetPanel';
 import { SheetSwitch } from '../shared/SheetSwitch';
 import { PartyQrCode } from './PartyQrCode';
 import { phonesText, relayHowTo } from './partyTexts';
@@ -19,9 +19,7 @@ const copiedMs = 3000;
 
 /** Side of the QR code: large enough to scan from across a table, within the panel. */
 function qrSize(width: number, height: number): number {
-  return Math.round(
-    Math.min(0.6 * width, isShortScreen(height) ? 0.55 * height : 0.3 * height, 240),
-  );
+  return Math.round(Math.min(0.6 * width, isLowScreen(height) ? 0.55 * height : 0.3 * height, 240));
 }
 
 /**

@@ -4,7 +4,7 @@ import { ColorLayerModel } from '../../catalogue/records';
 import { SceneProvider } from '../../catalogue/SceneProvider';
 import { VisualDataProvider } from '../../catalogue/VisualDataProvider';
 import { channelNames } from '../../platform/channelNames';
-import { RecordingHost } from '../../platform/RecordingHost';
+import { RecordingHost } from '../../test/RecordingHost';
 import { PagerController } from '../../render/PagerController';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { FakeRelay, type FakeLink } from '../../test/fakeRelay';
