@@ -45,6 +45,11 @@ const firstEstimateAfter = 3;
 const heartbeatMs = 1000;
 /** The clock takes a new estimate this often. */
 const estimateEveryMs = 30_000;
+/**
+ * For this long after joining, every answer may improve the estimate: the pings at join go out
+ * while the page is busy starting, and later ones, answered on a quieter page, are quicker.
+ */
+const settlingMs = 20_000;
 /** A dropped link is told to the user once it has been down this long. */
 export const reconnectingAfterMs = 3000;
 /** The host sends its show at most this often; a change in between waits and is merged. */
@@ -101,6 +106,8 @@ export class PartySession implements PartyLinkListener {
   private burstTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the burst's estimate may move the clock at once (the page was out of sight). */
   private burstJump = false;
+  /** Until then every answer may improve the estimate. */
+  private settledAt = 0;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private estimates: ReturnType<typeof setInterval> | null = null;
   private downTimer: ReturnType<typeof setTimeout> | null = null;
@@ -441,6 +448,7 @@ export class PartySession implements PartyLinkListener {
   private startBurst(jump: boolean): void {
     if (this.burstTimer !== null) clearTimeout(this.burstTimer);
     this.burstAnswers = 0;
+    this.settledAt = performance.now() + settlingMs;
     let left = burstPings;
     const next = (): void => {
       this.burstTimer = null;
@@ -462,7 +470,14 @@ export class PartySession implements PartyLinkListener {
     if (!(sentMs <= receivedMs && receivedMs - sentMs < longestTripMs)) return;
     this.clock.add({ sentMs, receivedMs, relayMs });
     this.burstAnswers += 1;
-    if (this.burstAnswers !== firstEstimateAfter && this.burstAnswers !== burstPings) return;
+    const settling = receivedMs < this.settledAt;
+    if (
+      this.burstAnswers !== firstEstimateAfter &&
+      this.burstAnswers !== burstPings &&
+      !(settling && this.burstAnswers > burstPings)
+    ) {
+      return;
+    }
     const wasReady = this.clock.ready;
     this.clock.update(performance.now(), this.burstJump || document.visibilityState === 'hidden');
     if (!wasReady) this.clockReady();
