@@ -36,7 +36,7 @@ export function PartySheet({ close }: { close: () => void }): VNode {
     }
   }, [party]);
   return (
-    <SheetPanel height={{ factor: 0.45, fitContent: true }} labelledBy={titleId}>
+    <SheetPanel height={{ factor: 0.3, fitContent: true }} labelledBy={titleId}>
       <div class={styles.sheet}>
         <h2 id={titleId} class={styles.title}>
           Party
