@@ -14,6 +14,7 @@ import {
   startParty,
   type Phone,
 } from './support/party';
+import { readDeviceLog } from './support/deviceStubs';
 import { swipe } from './support/touchSwipe';
 import { SwitchableHost } from './support/twoVersions';
 
@@ -79,8 +80,21 @@ test("a phone joins by the link, shows the host's show, and keeps only its own t
   await swipe(guest.page, 330, 40);
   await wait(500);
   expect(await sceneOnScreen(guest.page)).toBe('scene_disco_light');
+  // Nor with the keys: the arrows and Space are the host's.
+  await guest.page.keyboard.press('ArrowRight');
+  await guest.page.keyboard.press('Space');
+  await wait(500);
+  expect(await sceneOnScreen(guest.page)).toBe('scene_disco_light');
+  await expect(guest.page.locator('[data-layer="layer_disco_lights"]')).not.toHaveAttribute(
+    'style',
+    /radial-gradient/,
+  );
+  // Its torch is its own, and follows the shared steps.
   await control(guest.page, 'Torch').click();
   await expect(control(guest.page, 'Torch')).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await readDeviceLog(guest.page)).torchChanges.length)
+    .toBeGreaterThan(4);
   // Its party sheet offers to leave.
   await openPartySheet(guest.page);
   await expect(guest.page.getByText('You are in the party')).toBeVisible();

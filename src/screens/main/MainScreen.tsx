@@ -146,8 +146,12 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   };
 
   useMainScreenKeys(navigator, {
-    togglePlay: actions.togglePlay,
+    // A guest's keys, like its buttons, leave the scene and Play to the host.
+    togglePlay: () => {
+      if (!followingHost) actions.togglePlay();
+    },
     changeSceneOnScreen: (towardsRight) => {
+      if (followingHost) return;
       const rtl = screenRef.current
         ? getComputedStyle(screenRef.current).direction === 'rtl'
         : false;

@@ -42,7 +42,15 @@ function makePhone(
 ) {
   const lightSettings = new LightSettingsProvider();
   const speed = new SpeedProvider();
-  const beatFollow = new BeatFollowProvider({ speed, store: null, watchMusic: () => () => {} });
+  let hearMusic: (grid: { anchorMs: number; periodMs: number } | null) => void = () => {};
+  const beatFollow = new BeatFollowProvider({
+    speed,
+    store: null,
+    watchMusic: (listener) => {
+      hearMusic = listener;
+      return () => {};
+    },
+  });
   const storage = options.storage ?? tabStorage();
   let address = options.address ?? null;
   const place: PartyPlace = {
@@ -81,6 +89,8 @@ function makePhone(
     storage,
     shared,
     address: () => address,
+    /** The music this phone plays has this beat grid (page time), or none. */
+    music: (grid: { anchorMs: number; periodMs: number } | null) => hearMusic(grid),
     /** The step this phone shows at page time `t`. */
     stepAt: (t: number) => shared()?.stepAt(cycleOf(pager), t).index,
     start: () => party.withSession((session) => session.start()),
@@ -205,6 +215,35 @@ describe('a party of phones', () => {
     const relayTime = relay.now();
     expect(guest.stepAt(t)).toBe(rippleStepAt(state, cycle, relayTime, 1).index);
     expect(host.stepAt(t)).toBe(rippleStepAt(state, cycle, relayTime, 0).index);
+  });
+
+  it("guests follow the host's beat grid, with no music or microphone of their own", async () => {
+    const relay = new FakeRelay();
+    const { host, guest } = await partyOfTwo(relay);
+    host.beatFollow.setEnabled(true);
+    const beatAt = performance.now() + 40;
+    host.music({ anchorMs: beatAt, periodMs: 480 });
+    // Two steps a beat at this slider position.
+    host.speed.setValue(0.6);
+    await run(300);
+    const beat = relay.statesSent().at(-1)!.beat!;
+    expect(beat).toMatchObject({ period: 480, stepsPerBeat: 2 });
+    expect(beat.anchor - relay.offsetMs).toBeCloseTo(beatAt, 0);
+    expect(guest.beatFollow.listening).toBe(false);
+    expect(guest.beatFollow.clock.grid).toBeNull();
+    expectSameSteps(host, guest);
+    // The guest's steps begin on the host's half beats.
+    const cycle = cycleOf(guest.pager);
+    for (let t = performance.now(); t < performance.now() + 2000; t += 97) {
+      const start = guest.shared()!.stepAt(cycle, t).start;
+      const halfBeats = (start - beatAt) / 240;
+      expect(Math.abs(halfBeats - Math.round(halfBeats))).toBeLessThan(0.01);
+    }
+    // A re-stamp of the same music within a couple of milliseconds is not a change.
+    const sent = relay.statesSent().length;
+    host.music({ anchorMs: beatAt + 480 * 3 + 0.4, periodMs: 480 });
+    await run(300);
+    expect(relay.statesSent()).toHaveLength(sent);
   });
 
   it('a guest cut off keeps its show, says so after 3 s, and rejoins with the newest show', async () => {
