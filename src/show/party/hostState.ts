@@ -1,4 +1,13 @@
-import type { PartyBeat, PartyState } from '../../platform/party/partyProtocol';
+import {
+  MAX_BEAT_PERIOD_MS,
+  MIN_BEAT_PERIOD_MS,
+  type PartyBeat,
+  type PartyState,
+} from '../../platform/party/partyProtocol';
+import type { BeatFollowProvider } from '../BeatFollowProvider';
+import { stepsPerBeatAt } from '../beatGrid';
+import type { LightSettingsProvider } from '../LightSettingsProvider';
+import type { SpeedProvider } from '../SpeedProvider';
 import {
   continuedAnchor,
   resumedAnchor,
@@ -59,4 +68,67 @@ export function hostAnchor(
     return { anchor: continuedAnchor(before, next, cycle, now), stoppedOn };
   }
   return { anchor: previous.anchor, stoppedOn };
+}
+
+/** The host's show as its own state objects have it now, its beat put on the relay's clock. */
+export function hostSettings(
+  show: {
+    lightSettings: LightSettingsProvider;
+    speed: SpeedProvider;
+    beatFollow: BeatFollowProvider;
+  },
+  toRelay: (pageMs: number) => number,
+  scene: number,
+  ripple: boolean,
+): SharedSettings {
+  const { lightSettings, speed, beatFollow } = show;
+  const grid = beatFollow.clock.grid;
+  let beat: PartyBeat | null = null;
+  if (grid && grid.periodMs >= MIN_BEAT_PERIOD_MS && grid.periodMs <= MAX_BEAT_PERIOD_MS) {
+    beat = {
+      anchor: toRelay(grid.anchorMs),
+      period: grid.periodMs,
+      // The chosen steps per beat: every phone's own limit (gentle flashing) is its own.
+      stepsPerBeat: stepsPerBeatAt(speed.value),
+    };
+  }
+  const clamp = (value: number): number => Math.min(1, Math.max(0, value));
+  return {
+    scene,
+    speed: clamp(lightSettings.speed),
+    slider: clamp(speed.value),
+    playing: lightSettings.playing,
+    beat,
+    ripple,
+  };
+}
+
+/**
+ * The host's next published show, if `next` changes anything of `previous` at relay time `now`:
+ * a revision more, the anchor the change needs, and a beat that moved by less than a couple of
+ * milliseconds kept as the phones already have it. Null when nothing changed.
+ */
+export function nextHostState(
+  previous: PartyState | null,
+  next: SharedSettings,
+  cycle: StepCycle | null,
+  now: number,
+  stoppedOn: number | null,
+): { state: PartyState; stoppedOn: number | null } | null {
+  if (
+    previous &&
+    previous.scene === next.scene &&
+    previous.slider === next.slider &&
+    previous.playing === next.playing &&
+    previous.ripple === next.ripple &&
+    sameTiming(previous, next)
+  ) {
+    return null;
+  }
+  const anchored = hostAnchor(previous, next, cycle, now, stoppedOn);
+  const beat = previous && sameBeat(previous.beat, next.beat) ? previous.beat : next.beat;
+  return {
+    state: { ...next, beat, anchor: anchored.anchor, rev: (previous?.rev ?? -1) + 1 },
+    stoppedOn: anchored.stoppedOn,
+  };
 }
