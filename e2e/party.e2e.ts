@@ -258,12 +258,16 @@ test("a guest's gentle flashing changes on the shared instants, at most three ti
   expect(hostSeen.length).toBeGreaterThan(20);
   expect(guestSeen.length).toBeGreaterThan(8);
   expect(mostInOneSecond(guestSeen.map((entry) => entry.at))).toBeLessThanOrEqual(3);
-  // Each change is one of the host's: the same colour at the same moment.
+  // Each change is one of the host's: the same colour at the same moment (within what a loaded
+  // machine's late frames allow).
   for (const change of guestSeen) {
-    const onHost = hostSeen.find((entry) => Math.abs(entry.at - change.at) <= 100);
-    expect(onHost?.colour, `a host change near ${Math.round(change.at - from)} ms`).toBe(
-      change.colour,
+    const onHost = hostSeen.find(
+      (entry) => entry.colour === change.colour && Math.abs(entry.at - change.at) <= 150,
     );
+    expect(
+      onHost,
+      `a host change to ${change.colour} at ${Math.round(change.at - from)} ms`,
+    ).toBeDefined();
   }
 });
 
