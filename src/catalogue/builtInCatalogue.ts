@@ -113,18 +113,14 @@ export function buildAmbients(): AmbientModel[] {
   ];
 }
 
-/** The scenes' names, as assistive technology says them. */
-const sceneNames: Record<string, string> = {
-  scene_disco_light: 'Disco light',
-  scene_strobe_light: 'Strobe light',
-  scene_funny_mode: 'Funny mode',
-  scene_dance_light: 'Dance light',
-  scene_deep_blue: 'Deep blue',
-  scene_disco_starlight: 'Disco starlight',
-  scene_romantic_light: 'Romantic light',
-  scene_disco_diamonds: 'Disco diamonds',
-  scene_party_light: 'Party light',
-};
+/**
+ * A scene's name, as assistive technology says it: its id in words ("scene_disco_light" is
+ * "Disco light"). The ids are named so.
+ */
+function sceneName(id: string): string {
+  const words = id.replace(/^scene_/, '').replaceAll('_', ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
 
 /** The nine built-in scenes, colour layer first. */
 export function buildScenes(): SceneModel[] {
@@ -140,7 +136,7 @@ export function buildScenes(): SceneModel[] {
     ['scene_party_light', 'layer_disco_magic_lights', 'layer_sequence_purple_balls', 0.45],
   ];
   return rows.map(
-    ([id, bottom, top, speed]) => new SceneModel(id, [bottom, top], speed, sceneNames[id]),
+    ([id, bottom, top, speed]) => new SceneModel(id, [bottom, top], speed, sceneName(id)),
   );
 }
 

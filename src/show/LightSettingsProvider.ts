@@ -11,7 +11,7 @@ import { systemPrefersReducedMotion } from '../core/systemMotionPreference';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
 import {
-  lastingTorchProblems,
+  isLastingTorchProblem,
   torchProblemOf,
   type TorchProblemReason,
 } from '../services/torch/torchProblem';
@@ -179,7 +179,7 @@ export class LightSettingsProvider extends ChangeNotifier {
       if (!(error instanceof AppException)) throw error;
       appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
       const reason = torchProblemOf(error);
-      if (reason && lastingTorchProblems.has(reason)) this.torchUnavailable = reason;
+      if (reason && isLastingTorchProblem(reason)) this.torchUnavailable = reason;
       if (reason) this.torchCouldNotLight(reason);
     }
   }

@@ -76,6 +76,8 @@ function Slider(props: ControlBlockState & ControlBlockActions): VNode {
 
 /** What the control block shows. */
 export interface ControlBlockState {
+  /** A party's guest: only the torch is its own; the note says who picks the rest. */
+  followingHost?: boolean;
   speedSliderVisible: boolean;
   speed: number;
   /** The slider's value in words, when it says something else than a percentage. */
@@ -106,6 +108,16 @@ export interface ControlBlockActions {
  * the button to it), wherever it is drawn.
  */
 export function ControlBlock(props: ControlBlockState & ControlBlockActions): VNode {
+  if (props.followingHost) {
+    return (
+      <div class={styles.block}>
+        <div class={styles.guestRow}>
+          <p class={styles.guestNote}>The host picks the scene</p>
+          <TorchButton {...props} />
+        </div>
+      </div>
+    );
+  }
   const slider = props.speedSliderVisible && (
     <div class={props.sliderPlacement.kind === 'side' ? styles.sideSlider : styles.slider}>
       <Slider {...props} />
@@ -152,13 +164,19 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
         />
       </div>
       <div class={styles.torch}>
-        <RoundControlButton
-          icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
-          label="Torch"
-          pressed={props.torchEnabled}
-          action={props.onTorch}
-        />
+        <TorchButton {...props} />
       </div>
     </div>
+  );
+}
+
+function TorchButton(props: ControlBlockState & ControlBlockActions): VNode {
+  return (
+    <RoundControlButton
+      icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
+      label="Torch"
+      pressed={props.torchEnabled}
+      action={props.onTorch}
+    />
   );
 }

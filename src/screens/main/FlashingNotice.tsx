@@ -1,13 +1,14 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { NavigatorApi } from '../../core/navigation/Navigator';
+import type { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import styles from './FlashingNotice.module.css';
 
 /** The notice's warning. */
 export const flashingNoticeText = 'This show flashes light.';
 
 /** What the notice's "Gentle flashing" choice sets, and whether it is on when the notice opens. */
-export interface GentleChoice {
+interface GentleChoice {
   gentle: boolean;
   setGentle: (gentle: boolean) => void;
 }
@@ -55,13 +56,29 @@ export function FlashingNotice({
   );
 }
 
-/** Opens the notice over the show; settles with true when the viewer asked to start the show. */
-export function openFlashingNotice(
+/**
+ * Opens the notice over the show, its "Gentle flashing" choice set as the show's is and setting
+ * it (the layers are rebuilt with it, `rebuild`). However it closes, the notice counts as
+ * answered. Settles with true when the viewer asked to start the show.
+ */
+export async function openFlashingNotice(
   navigator: NavigatorApi,
-  choice: GentleChoice,
+  lightSettings: LightSettingsProvider,
+  rebuild: () => void,
 ): Promise<boolean | undefined> {
-  return navigator.push<boolean>(
-    (close) => <FlashingNotice {...choice} onStart={() => close(true)} />,
+  const start = await navigator.push<boolean>(
+    (close) => (
+      <FlashingNotice
+        gentle={lightSettings.gentleFlashing}
+        setGentle={(gentle) => {
+          rebuild();
+          lightSettings.setGentleFlashing(gentle);
+        }}
+        onStart={() => close(true)}
+      />
+    ),
     { label: 'Flashing light' },
   );
+  lightSettings.flashingNoticeSeen();
+  return start;
 }

@@ -6,10 +6,10 @@ import type { IdleMode } from './useIdleMode';
 
 /**
  * When the show starts stopped (a first launch, or reduced motion), opens the flashing-light
- * notice over it once, as soon as its code has loaded. "Start the show" runs `startShow`; closing
- * it otherwise leaves the show stopped. Either way the notice counts as answered. The controls
- * stay up while it is open. The idle mode's and the start's functions work the same from any
- * build, so those of the first build serve.
+ * notice over it once, as soon as its code has loaded. "Start the show" runs `startShow`;
+ * closing it otherwise leaves the show stopped. The controls stay up while it is open. The idle
+ * mode's and the start's functions work the same from any build, so those of the first build
+ * serve.
  */
 export function useFlashingNotice(
   lightSettings: LightSettingsProvider,
@@ -22,31 +22,17 @@ export function useFlashingNotice(
   useEffect(() => {
     if (!lightSettings.startsStopped) return;
     let mounted = true;
-    const done = (start?: boolean): void => {
-      if (!mounted) return;
-      idleMode.resumeAutoHide();
-      if (start) startShow();
-    };
     idleMode.suspendAutoHide();
     // Should its code fail to load, the show simply stays stopped under its Play button, and
     // the notice comes again at the next launch.
-    loadOverlayViews()
-      .then(({ openFlashingNotice }) =>
-        openFlashingNotice(navigator, {
-          gentle: lightSettings.gentleFlashing,
-          setGentle: (gentle) => {
-            rebuild();
-            lightSettings.setGentleFlashing(gentle);
-          },
-        }),
-      )
-      .then(
-        (start) => {
-          lightSettings.flashingNoticeSeen();
-          done(start);
-        },
-        () => done(),
-      );
+    void loadOverlayViews()
+      .then(({ openFlashingNotice }) => openFlashingNotice(navigator, lightSettings, rebuild))
+      .catch(() => undefined)
+      .then((start) => {
+        if (!mounted) return;
+        idleMode.resumeAutoHide();
+        if (start) startShow();
+      });
     return () => {
       mounted = false;
     };

@@ -12,19 +12,18 @@ export type TorchProblemReason =
   | 'permissionRefused'
   | 'cameraInUse';
 
-/** The reasons that hold for the rest of the session: the device is not asked again. */
-export const lastingTorchProblems: ReadonlySet<TorchProblemReason> = new Set([
-  'noTorchControl',
-  'noCamera',
-  'noTorch',
-]);
+/** Whether the reason holds for the rest of the session (something is missing): not asked again. */
+export const isLastingTorchProblem = (reason: TorchProblemReason): boolean =>
+  reason === 'noTorchControl' || reason === 'noCamera' || reason === 'noTorch';
 
 /** What a "not available" failure says is missing; a host that does not say means the torch. */
 function missingOf(details: unknown): TorchProblemReason {
-  const missing = (details as { missing?: unknown } | null | undefined)?.missing;
-  if (missing === 'torchControl') return 'noTorchControl';
-  if (missing === 'camera') return 'noCamera';
-  return 'noTorch';
+  const missing = (details as { missing?: string } | null | undefined)?.missing;
+  return missing === 'torchControl'
+    ? 'noTorchControl'
+    : missing === 'camera'
+      ? 'noCamera'
+      : 'noTorch';
 }
 
 /**
