@@ -65,13 +65,14 @@ async function heardGrid(
 const firstLayerSeen = (recording: Recording): number[] =>
   recording.changes.filter((change) => change.first).map((change) => change.seen);
 
-/** Swipes on to the next scene, `scene`; answers when the finger let go (page time). */
-async function swipeOn(page: Page, scene: string): Promise<number> {
+/** Swipes on to the next scene, `scene`; answers when the finger touched and let go (page time). */
+async function swipeOn(page: Page, scene: string): Promise<{ touched: number; released: number }> {
+  const touched = (await page.evaluate('performance.now()')) as number;
   await swipe(page, 320, 60);
-  const releasedAt = (await page.evaluate('performance.now()')) as number;
+  const released = (await page.evaluate('performance.now()')) as number;
   await expect(page.locator('[data-scene]')).toHaveCount(1);
   await expect(page.locator(`[data-scene="${scene}"]`)).toBeVisible();
-  return releasedAt;
+  return { touched, released };
 }
 
 /** The beat length of the loop that plays, in ms. */
@@ -192,11 +193,13 @@ test.describe('with a built-in loop playing', () => {
         .slice(scene === 'scene_disco_light' ? 0 : 1)
         .map((change) => change.seen)
         .filter((t) => t > from && t < to);
-    const disco = seenIn('scene_disco_light', -Infinity, toStrobe);
-    const strobe = seenIn('scene_strobe_light', toStrobe, toFunny);
-    const funny = seenIn('scene_funny_mode', toFunny, Infinity);
+    const disco = seenIn('scene_disco_light', -Infinity, toStrobe.released);
+    const strobe = seenIn('scene_strobe_light', toStrobe.released, toFunny.released);
+    const funny = seenIn('scene_funny_mode', toFunny.released, Infinity);
+    // The strobe's steps before the finger came back for the next swipe.
+    const strobeAlone = strobe.filter((t) => t < toFunny.touched);
     expect(disco.length).toBeGreaterThanOrEqual(2);
-    expect(strobe.length).toBeGreaterThanOrEqual(6);
+    expect(strobeAlone.length).toBeGreaterThanOrEqual(6);
     expect(funny.length).toBeGreaterThanOrEqual(4);
     // Before the swipes, on the half beats; once the last scene's own speed has taken hold (a
     // speed takes effect at the next step), on the beats of the same loop: the grid did not
@@ -215,7 +218,7 @@ test.describe('with a built-in loop playing', () => {
       times.slice(1).map((t, i) => Math.round((t - times[i]) / quarterMs));
     expect(quarters(disco).filter((count) => count !== 2)).toEqual([]);
     expect(quarters(strobe).filter((count) => count < 1 || count > 2)).toEqual([]);
-    expect(quarters(strobe).slice(-4)).toEqual([1, 1, 1, 1]);
+    expect(quarters(strobeAlone).slice(-4)).toEqual([1, 1, 1, 1]);
     expect(quarters(funny).filter((count) => count < 1 || count > 7)).toEqual([]);
     expect(quarters(settled)).toEqual([4, 4, 4]);
     // And so does the show across each swipe: the new scene's first step on the beat comes at
