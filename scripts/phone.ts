@@ -14,7 +14,7 @@ import { phoneBanner } from './phone/banner.js';
 import { serverCertificate } from './phone/certificate.js';
 import { OptionError, parsePhoneOptions, type PhoneOptions } from './phone/options.js';
 import { describeServeError } from './phone/serveError.js';
-import { CommandLifetime } from './phone/lifetime.js';
+import { CommandLifetime } from '../server/commandLifetime.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const certificateDir = join(root, '.phone-cert');

@@ -1,4 +1,4 @@
-// Ties the phone server to the command that started it. Ctrl+C reaches every process of the
+// Ties a server (the phone server, the party relay) to the command that started it. Ctrl+C reaches every process of the
 // terminal's group, but a signal sent to npm's process alone does not: npm passes SIGINT and
 // SIGTERM to its child only, and dies of SIGHUP at once, leaving its child behind. So this
 // process ends on each of those signals itself, and also as soon as its parent is gone.
