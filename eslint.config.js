@@ -10,6 +10,7 @@ const deviceApiProperties = [
   ['navigator', 'share'],
   ['navigator', 'canShare'],
   ['navigator', 'serviceWorker'],
+  ['navigator', 'clipboard'],
   ['document', 'documentElement.requestFullscreen'],
   ['document', 'exitFullscreen'],
 ].map(([object, property]) => ({
@@ -18,10 +19,12 @@ const deviceApiProperties = [
   message: 'Device APIs are used only in src/platform/; go through a channel.',
 }));
 
-const deviceApiGlobals = ['AudioContext', 'webkitAudioContext', 'Notification'].map((name) => ({
-  name,
-  message: 'Device APIs are used only in src/platform/; go through a channel.',
-}));
+const deviceApiGlobals = ['AudioContext', 'webkitAudioContext', 'Notification', 'WebSocket'].map(
+  (name) => ({
+    name,
+    message: 'Device APIs are used only in src/platform/; go through a channel.',
+  }),
+);
 
 // The folders of src/ stand in one order; each may import only the folders after it.
 // Test files and the shared test helpers assemble the whole app and are exempt.
@@ -43,6 +46,8 @@ function layerRules(layer) {
     group: [`**/${other}/**`, `**/${other}`, `!./**`],
     message: `${layer}/ stands below ${other}/ and must not import it.`,
   }));
+  // The page never carries the party relay's Node code.
+  patterns.push({ group: ['**/server/**'], message: 'src/ runs in the browser, not the relay.' });
   return {
     files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: testFiles,
@@ -73,5 +78,22 @@ export default tseslint.config(
     },
   },
   ...layerOrder.map(layerRules),
+  {
+    // The relay shares only the wire protocol with the app.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!platform/party/partyProtocol(\\.ts)?$)',
+              message: 'The relay uses only the party protocol from src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

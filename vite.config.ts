@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hashedFileName } from './scripts/hashedFileName.js';
+import { partyRelay } from './server/partyPlugin.ts';
 
 const assets = join(import.meta.dirname, 'public', 'assets');
 
@@ -87,6 +88,7 @@ export default defineConfig({
   define: { __LOOP_CACHE_NAME__: JSON.stringify(loopCache) },
   plugins: [
     preact(),
+    partyRelay(),
     preloadFirstPictures(),
     pictureInstallScript(),
     VitePWA({
@@ -130,12 +132,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The install holds what the show needs to start: the bundle, the loops' descriptions
-        // and format probe, and (through sw-pictures.js, which fetches them several at once)
-        // every scene's pictures. The loops are not in it, so the install completes quickly on
-        // a slow link; they go to their own cache below, in the background.
+        // The install holds what the show needs to start: the bundle, the loops' format probe,
+        // and (through sw-pictures.js, which fetches them several at once) every scene's
+        // pictures. The loops and their list are not in it, so the install completes quickly
+        // on a slow link; they go to their own cache below, in the background.
         globPatterns: ['**/*.{js,css,html,svg,png,json,webmanifest}', 'assets/audios/probe.*'],
-        globIgnores: ['assets/images/**'],
+        globIgnores: ['assets/images/**', 'assets/audios/loops.json'],
         importScripts: ['sw-pictures.js'],
         runtimeCaching: [
           {
@@ -144,11 +146,15 @@ export default defineConfig({
             options: { cacheName: pictureCache, cacheableResponse: { statuses: [200] } },
           },
           {
-            // A loop played before the background caching reached it is cached as it plays.
+            // The loops and their list come from their cache once there; the worker never puts
+            // them in itself. A host may answer a missing file with its page (200, HTML), so the
+            // page keeps a loop only once it has decoded (or its bytes are of its format) and
+            // the list once it has parsed (src/platform/web/loopCache.ts).
             urlPattern: ({ url }) =>
-              url.pathname.includes('/assets/audios/') && /\.(opus|mp3)$/.test(url.pathname),
+              url.pathname.includes('/assets/audios/') &&
+              /(\.(opus|mp3)|\/loops\.json)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: loopCache, cacheableResponse: { statuses: [200] } },
+            options: { cacheName: loopCache, plugins: [{ cacheWillUpdate: async () => null }] },
           },
         ],
         navigateFallback: '/index.html',
@@ -175,11 +181,26 @@ export default defineConfig({
     terserOptions: { compress: { passes: 2 }, module: true },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // The asset generators' checks render real sounds and pictures; allow for a loaded machine.
+    // The asset generators' checks render real sounds and pictures, and the relay's start real
+    // processes; allow for a loaded machine.
     testTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+          // Styles are left out of unit tests, but for the values that code reads from them.
+          css: { include: [/screenHeights\.module\.css$/] },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'relay', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
   },
 });

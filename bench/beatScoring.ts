@@ -1,7 +1,7 @@
 // How colour changes are scored against a track's beats, the same offline and in the browser:
 // F-measure with one-to-one matches within ±70 ms, the time to four changes in a row on beats,
 // and the metrical level the changes follow.
-import { median } from './phone';
+import { median } from './stats';
 
 export const toleranceMs = 70;
 

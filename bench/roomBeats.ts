@@ -22,14 +22,8 @@ import type { RoomTrackFile } from '../scripts/roomTracks/files';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
 import { collectChangeProbe } from './beatFollow';
 import { beatsHeard, fMeasure, lockedAt, metricalLevel, toleranceMs } from './beatScoring';
-import {
-  launchBrowser,
-  mainThreadSeconds,
-  median,
-  phoneContext,
-  round,
-  waitForExpression,
-} from './phone';
+import { launchBrowser, mainThreadSeconds, phoneContext, waitForExpression } from './phoneProfile';
+import { median, round } from './stats';
 import { picturesReady } from './pageProbes';
 import type { Row } from './suite';
 
@@ -55,17 +49,26 @@ function envelopeMs(samples: ArrayLike<number>, sampleRate: number): Float64Arra
 
 /**
  * Where the file's start lies in the recording, in ms after the recording's first sample: the
- * lag at which the file's energy (which repeats, as the fake microphone loops it) best matches.
+ * lag at which the file's energy (which repeats, as the fake microphone loops it) best matches
+ * the recording's first seconds. The match is normalised by the file's own energy over the same
+ * stretch, so a loud part of a track does not win over the part that was heard.
  */
 function fileStartInRecording(track: RoomTrackFile, recording: MicRecording): number {
   const file = envelopeMs(track.samples, track.sampleRate);
   const heard = envelopeMs(recording.samples, recording.sampleRate);
-  const span = Math.min(heard.length, 4000);
+  const span = Math.min(heard.length, 4000, file.length);
+  // The file's energy squared, summed from its start, over two passes (the lag wraps around).
+  const squares = new Float64Array(2 * file.length + 1);
+  for (let i = 0; i < 2 * file.length; i++) {
+    const e = file[i % file.length];
+    squares[i + 1] = squares[i] + e * e;
+  }
   let bestLag = 0;
   let bestScore = -Infinity;
   for (let lag = 0; lag < file.length; lag++) {
     let score = 0;
     for (let i = 0; i < span; i++) score += heard[i] * file[(i + lag) % file.length];
+    score /= Math.sqrt(squares[lag + span] - squares[lag]) || 1;
     if (score > bestScore) {
       bestScore = score;
       bestLag = lag;
@@ -87,6 +90,8 @@ export interface RoomTrackFigures {
   level: string;
   /** Where in the file the microphone started, in s (the file plays on a loop). */
   heardFromSeconds: number;
+  /** The audio context's sample rate the page analysed at. */
+  sampleRate: number;
 }
 
 async function listenTo(page: Page): Promise<number> {
@@ -147,6 +152,7 @@ async function measureRoomTrack(
       lockSeconds: lock === null ? null : round((lock - tapAt) / 1000, 1),
       level: metricalLevel(scoredFrames, scoredBeats),
       heardFromSeconds: round(((((tapAt - fileStart) % passMs) + passMs) % passMs) / 1000, 1),
+      sampleRate: recording.sampleRate,
       ...extra,
     };
   } finally {
@@ -267,7 +273,7 @@ export async function measureRoomBeats(
     console.log(
       `  microphone, ${track.name}: F ${measured.f}, offset ${measured.medianOffsetMs} ms, ` +
         `lock ${measured.lockSeconds ?? 'never'} s, level ${measured.level}, ` +
-        `heard from ${measured.heardFromSeconds} s`,
+        `heard from ${measured.heardFromSeconds} s at ${measured.sampleRate} Hz`,
     );
   }
   const busy = figures.find((f) => f.busyPlain !== undefined);

@@ -13,7 +13,7 @@ import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser
 import { roomTrackFiles } from '../scripts/generate-room-tracks';
 import type { RoomTrackFile } from '../scripts/roomTracks/files';
 import { beatsHeard, fMeasure, lockedAt, metricalLevel } from './beatScoring';
-import { median, percentile, round } from './phone';
+import { median, percentile, round } from './stats';
 
 const block = 128;
 const seconds = 16;

@@ -6,9 +6,10 @@ import { measureBundle } from './bundle';
 import { measureInteraction } from './interaction';
 import { runLighthouse } from './lighthouse';
 import { measureMemory } from './memory';
+import { launchBrowser, phoneContext } from './phoneProfile';
 import { measureRoomBeats, roomBeatRows } from './roomBeats';
-import { launchBrowser, phoneContext } from './phone';
 import { measureSlowInstall } from './slowInstall';
+import { measureSlowLoopStart } from './slowLoopStart';
 import { measureStart } from './start';
 import { measureTorchShow } from './torchShow';
 
@@ -154,9 +155,15 @@ export async function runSuite(
       },
     );
 
-    const slowLink = await measureSlowInstall(browser, url);
+    const slowLink = await measureSlowInstall(browser, dist);
     json.slowInstall = slowLink;
     rows.push(
+      {
+        figure: 'first visit, 2 s / 50 kB/s link: bytes downloaded twice by the install',
+        measured: `${(slowLink.bytesSentAgain / 1000).toFixed(1)} kB`,
+        target: '0',
+        ok: slowLink.bytesSentAgain === 0,
+      },
       {
         figure: 'first visit, 2 s / 50 kB/s link: worker active',
         measured: `${(slowLink.activatedMs / 1000).toFixed(1)} s`,
@@ -170,6 +177,16 @@ export async function runSuite(
         ok: true,
       },
     );
+    const loopStart = await measureSlowLoopStart(browser, url);
+    json.slowLoopStart = loopStart;
+    // Only the loop's own file is left to fetch once the row is tapped.
+    const beforeFile = loopStart.afterTap.filter((path) => path.startsWith('/assets/')).length - 1;
+    rows.push({
+      figure: 'loop chosen on that link: tap → sound (requests before its file)',
+      measured: `${(loopStart.tapToSoundMs / 1000).toFixed(1)} s (${beforeFile})`,
+      target: '0 before its file',
+      ok: beforeFile === 0,
+    });
 
     const touch = await measureInteraction(browser, url);
     json.interaction = touch;

@@ -3,13 +3,14 @@ import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { LayerProvider } from '../catalogue/LayerProvider';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
-import { RecordingHost } from '../platform/RecordingHost';
+import { RecordingHost } from '../test/RecordingHost';
 import { channelNames } from '../platform/channelNames';
 import { Advertising } from '../services/ads/Advertising';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
 import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { PartyProvider } from '../show/PartyProvider';
 import { appRegistrations, createAppRegistry } from './registrations';
 import { SpeedProvider } from '../show/SpeedProvider';
 
@@ -30,6 +31,7 @@ describe('the app registry', () => {
       AudioPlayerProvider,
       AudioDataProvider,
       BeatFollowProvider,
+      PartyProvider,
     ]);
   });
 

@@ -1,11 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 
-/** A timing curve: maps progress 0..1 to eased progress. */
-export type Curve = (t: number) => number;
-
-/** The linear curve. */
-export const linear: Curve = (t) => t;
-
 /**
  * The page controller of the scene pager: the current page index and animated moves between
  * pages. It notifies when its index changes, and once more when an animated move ends.
@@ -15,6 +9,8 @@ export class PagerController extends ChangeNotifier {
   private currentIndex: number;
   private transitionTimer: ReturnType<typeof setTimeout> | null = null;
   private moveListeners: ((from: number, to: number) => void)[] = [];
+  /** Set while the pages follow someone else's choice: a swipe then moves nothing. */
+  swipeLocked = false;
 
   constructor(
     readonly length: number,
@@ -28,18 +24,13 @@ export class PagerController extends ChangeNotifier {
     return this.currentIndex;
   }
 
-  /** True while the controller's own transition runs after an animated move. */
-  get indexIsChanging(): boolean {
-    return this.transitionTimer !== null;
-  }
-
   /**
-   * Moves to `target` at once and notifies; the transition value then runs for `durationMs` on
-   * `curve` and a second notification marks its end. The page view draws its own slide.
-   * A target equal to the current index, or fewer than two pages, changes nothing.
+   * Moves to `target` at once and notifies; a second notification marks the end of the move,
+   * `durationMs` later (none without a duration: a page chosen elsewhere, such as a party
+   * host's). The page view draws its own, shorter slide as soon as the move starts. A target
+   * equal to the current index, or fewer than two pages, changes nothing.
    */
-  animateTo(target: number, durationMs: number, curve: Curve = linear): void {
-    void curve;
+  animateTo(target: number, durationMs: number): void {
     if (this.length < 2 || target === this.currentIndex) return;
     if (target < 0 || target >= this.length) return;
     const from = this.currentIndex;
@@ -47,6 +38,7 @@ export class PagerController extends ChangeNotifier {
     this.currentIndex = target;
     for (const listener of this.moveListeners.slice()) listener(from, target);
     this.notifyListeners();
+    if (durationMs <= 0) return;
     this.transitionTimer = setTimeout(() => {
       this.transitionTimer = null;
       this.notifyListeners();

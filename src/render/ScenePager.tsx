@@ -3,17 +3,21 @@ import { useEffect, useImperativeHandle, useState } from 'preact/hooks';
 import { BuildErrorBoundary } from '../core/BuildErrorBoundary';
 import { debugSwitches } from '../core/debugSwitches';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { PartyProvider } from '../show/PartyProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
 import { useRegistry } from '../core/stateHooks';
 import type { AmbientModel, SceneModel } from '../catalogue/records';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { PagerController } from './PagerController';
 import { PageView } from './PageView';
+import { sceneLabel } from './sceneLabel';
 import { SceneView } from './SceneView';
 
 /** What the main screen reaches of the pager through its key. */
 export interface ScenePagerHandle {
   readonly pagerController: PagerController;
+  /** What assistive technology says for the scene at an index: "Disco light, scene 1 of 9". */
+  sceneLabel(index: number): string;
 }
 
 interface PagerSetup {
@@ -45,12 +49,16 @@ export function ScenePager({
     return { scenes, pagerController: new PagerController(scenes.length, 0) };
   });
   const { scenes, pagerController } = setup;
-  useImperativeHandle(pagerKey, () => ({ pagerController }), [pagerController]);
+  const labelOf = (index: number): string => sceneLabel(scenes[index], index, scenes.length);
+  useImperativeHandle(pagerKey, () => ({ pagerController, sceneLabel: labelOf }), [
+    pagerController,
+  ]);
   useEffect(() => {
-    // Written on every notification, also when the value has not changed.
+    // Written on every notification, also when the value has not changed. A phone that follows
+    // a party's host takes the host's speed instead.
     const followPage = (): void => {
       const scene = scenes[pagerController.index];
-      if (!scene) return;
+      if (!scene || registry.lookup(PartyProvider).following) return;
       registry.lookup(LightSettingsProvider).setSpeed(scene.speed);
       registry.lookup(SpeedProvider).setValue(scene.speed);
     };
@@ -64,6 +72,7 @@ export function ScenePager({
     <PageView
       controller={pagerController}
       label="Light scenes"
+      pageLabel={labelOf}
       renderPage={(index) => (
         // A page whose scene names a missing layer fails alone; the other pages still play.
         <BuildErrorBoundary>

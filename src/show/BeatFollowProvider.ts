@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { readStoredChoice, writeStoredChoice, type ChoiceStore } from '../core/storedChoice';
 import { onMusicBeatGrid, type HeardBeatGrid } from '../services/music/musicBeatGrid';
 import type {
   RoomListening,
@@ -15,30 +16,10 @@ export const followBeatStorageKey = 'prismora.lightsFollowBeat';
 /** After this long without a beat from the room, the lights go back to their own tempo. */
 export const roomBeatTimeoutMs = 2000;
 
-/** The part of local storage the switch needs. */
-export type ChoiceStore = Pick<Storage, 'getItem' | 'setItem'>;
-
-function storedChoice(store: ChoiceStore | null): boolean {
-  try {
-    // Anything but the exact stored "on" (missing, corrupt, or storage refused) means off.
-    return store?.getItem(followBeatStorageKey) === 'on';
-  } catch {
-    return false;
-  }
-}
-
-function defaultStore(): ChoiceStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Some browsers refuse storage to private windows by throwing on access.
-    return null;
-  }
-}
-
 /** What the provider is built on; tests hand in their own. */
 export interface BeatFollowDependencies {
   speed: SpeedProvider;
+  /** Where the switch is remembered: the browser's local storage when not given. */
   store?: ChoiceStore | null;
   /** The microphone; loaded with its code on the first listen when not given. */
   room?: RoomListening;
@@ -67,14 +48,15 @@ export class BeatFollowProvider extends ChangeNotifier {
   private roomGrid: BeatGrid | null = null;
   private roomTimeout: ReturnType<typeof setTimeout> | null = null;
   private listenGeneration = 0;
-  private readonly store: ChoiceStore | null;
+  private readonly store: ChoiceStore | null | undefined;
   private room: RoomListening | null;
   private readonly stopWatchingMusic: () => void;
 
   constructor(deps: BeatFollowDependencies) {
     super();
-    this.store = deps.store === undefined ? defaultStore() : deps.store;
-    this.enabled = storedChoice(this.store);
+    this.store = deps.store;
+    // Anything but a stored "on" (missing, corrupt, or storage refused) means off.
+    this.enabled = readStoredChoice(followBeatStorageKey, this.store) === true;
     this.room = deps.room ?? null;
     // The slider's position, read at every step: the show writes it from the slider and from
     // each scene's own speed.
@@ -95,11 +77,7 @@ export class BeatFollowProvider extends ChangeNotifier {
   /** Turns the switch on or off and remembers it. */
   setEnabled(value: boolean): void {
     this.enabled = value;
-    try {
-      this.store?.setItem(followBeatStorageKey, value ? 'on' : 'off');
-    } catch {
-      // Storage full or refused: the choice holds for this run only.
-    }
+    writeStoredChoice(followBeatStorageKey, value, this.store);
     this.update();
     this.notifyListeners();
   }

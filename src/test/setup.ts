@@ -1,7 +1,14 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
 import { clearChannelHosts } from '../platform/channelHosts';
 import { setTargetPlatformForTesting } from '../platform/targetPlatform';
+
+// Every test but those about the first launch meets the show as at any later launch: the
+// flashing-light notice answered, the show playing at once. (Tests of build scripts run in Node,
+// which has no storage.)
+beforeEach(() => {
+  globalThis.localStorage?.setItem('prismora.flashingNoticeSeen', 'yes');
+});
 
 afterEach(async () => {
   cleanup();

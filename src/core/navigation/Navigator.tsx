@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { rememberOpener } from './focusReturn';
 import styles from './Navigator.module.css';
 
 /** Builds a route's view; `close` pops the route with an optional result. */
@@ -32,7 +33,7 @@ interface OpenRoute {
   builder: RouteBuilder<unknown> | null;
   label?: string;
   resolve: (result: unknown) => void;
-  returnFocus: Element | null;
+  returnFocus: () => void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -66,9 +67,7 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
     routesRef.current = routesRef.current.slice(0, -1);
     setRoutes(routesRef.current);
     top.resolve(result);
-    if (top.returnFocus instanceof HTMLElement && top.returnFocus.isConnected) {
-      top.returnFocus.focus({ preventScroll: true });
-    }
+    top.returnFocus();
   }, []);
 
   const pop = useCallback(
@@ -103,7 +102,7 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
           builder: builder as RouteBuilder<unknown>,
           label: options?.label,
           resolve: resolve as (result: unknown) => void,
-          returnFocus: document.activeElement,
+          returnFocus: rememberOpener(),
         });
       }),
     [open],
@@ -120,7 +119,7 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
           held = false;
           onBack();
         },
-        returnFocus: null,
+        returnFocus: rememberOpener(),
       };
       open(route);
       return () => {

@@ -2,6 +2,7 @@ import { sendToApp, setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
 import { contextToPageMs, outputStamp } from './audioClock';
+import { setAudioSessionType } from './audioSession';
 import { roomBeatProcessorName } from './roomBeats/processorName';
 import roomBeatWorkletUrl from './roomBeats/roomBeatWorklet.ts?worker&url';
 
@@ -85,12 +86,15 @@ export class RoomListeningHost {
       throw new PlatformException('no_microphone', 'This browser offers no microphone');
     }
     let stream: MediaStream;
+    // The music's own session has no input on an iPhone; the loop is stopped while listening.
+    setAudioSessionType('play-and-record');
     try {
       // The beat is in the raw sound; a voice call's processing would flatten the drums.
       stream = await media.getUserMedia({
         audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
     } catch (error) {
+      setAudioSessionType('playback');
       throw new PlatformException(microphoneErrorCode(error), String(error));
     }
     let context: AudioContext | null = null;
@@ -116,6 +120,7 @@ export class RoomListeningHost {
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
       context?.close().catch(() => {});
+      setAudioSessionType('playback');
       throw new PlatformException('unavailable', String(error));
     }
   }
@@ -148,6 +153,7 @@ export class RoomListeningHost {
     session.node.disconnect();
     for (const track of session.stream.getTracks()) track.stop();
     session.context.close().catch(() => {});
+    setAudioSessionType('playback');
   }
 }
 

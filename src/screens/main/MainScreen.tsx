@@ -2,12 +2,14 @@ import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
+import { PartyProvider } from '../../show/PartyProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
 import { withEaseOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
 import { useRead, useSelect } from '../../core/stateHooks';
+import { useNotificationCount } from '../../core/useNotificationCount';
 import { useViewportSize } from '../../core/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
@@ -22,11 +24,10 @@ import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
-import { useGentleStartNotice } from './useGentleStartNotice';
+import { useFlashingNotice } from './useFlashingNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
-import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
 /** Without a build for this long, the controls hide themselves. */
@@ -37,14 +38,16 @@ export const idleTimeoutMs = 60_000;
  * after a minute without a build (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Read without listening: the screen rebuilds for the selected speed, timer state and torch
-  // flag, the ads, its own controls and a page closing (which is how a sleep-timer option chosen
-  // while a timer already runs, playing the show again, reaches the layers).
+  // Read without listening: the screen rebuilds for the values it selects below (the speed, the
+  // timer state, the torch flag, whether the lights follow a beat and the music's state), the
+  // ads, its own controls and a page closing (which is how a sleep-timer option chosen while a
+  // timer already runs, playing the show again, reaches the layers).
   const lightSettings = useRead(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
   const beatFollow = useRead(BeatFollowProvider);
+  const party = useRead(PartyProvider);
   const ads = useRead(Advertising);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
@@ -53,6 +56,11 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   // Selected too: the flag goes off by itself when the torch cannot light.
   const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
   const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
+  // Selected too: a party's host changes them on a guest's screen.
+  useSelect(LightSettingsProvider, (state) => state.playing);
+  useSelect(LightSettingsProvider, (state) => state.speed);
+  // A party's guest shows its host's show: the scene, speed, Play and Stop are the host's.
+  const followingHost = useSelect(PartyProvider, (state) => state.following);
   const music = useSelect(AudioPlayerProvider, (player) =>
     player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
   );
@@ -97,9 +105,15 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     setSpeedSliderVisible,
   });
 
-  useGentleStartNotice(lightSettings, navigator, idleMode, () => {
-    if (!lightSettings.playing) actions.togglePlay();
-  });
+  useFlashingNotice(
+    lightSettings,
+    navigator,
+    idleMode,
+    () => {
+      if (!lightSettings.playing) actions.togglePlay();
+    },
+    rebuild,
+  );
 
   onExpiry.current = () => {
     setTimerEnds((ends) => ends + 1);
@@ -110,6 +124,25 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     beatFollow.stopListening();
   };
 
+  // The party steers the pages: the host's page is the party's scene, a guest's follow it.
+  useEffect(() => {
+    const pager = pagerKey.current?.pagerController;
+    if (!pager) return;
+    return party.showOn({
+      pager,
+      sceneIds: ambient.sceneIds,
+      onGuest: () => {
+        // A guest's controls are the torch's: no slider, no sleep timer to stop the show.
+        setSpeedSliderVisible(false);
+        if (timerState.running) {
+          countdown.stop();
+          timerState.setRunning(false);
+          timerState.setSelectedOption(-1);
+        }
+      },
+    });
+  }, [party, ambient]);
+
   // Back and Escape close the open slider, rather than leaving the app.
   useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));
 
@@ -119,8 +152,12 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   };
 
   useMainScreenKeys(navigator, {
-    togglePlay: actions.togglePlay,
+    // A guest's keys, like its buttons, leave the scene and Play to the host.
+    togglePlay: () => {
+      if (!followingHost) actions.togglePlay();
+    },
     changeSceneOnScreen: (towardsRight) => {
+      if (followingHost) return;
       const rtl = screenRef.current
         ? getComputedStyle(screenRef.current).direction === 'rtl'
         : false;
@@ -158,13 +195,34 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               timerRunning={timerRunning}
               countdown={countdown}
               screenHeight={viewport.height}
+              dots={
+                <LazyOverlayView
+                  render={({ PageDots, PartyMark }) => (
+                    <PageDots pagerKey={pagerKey} count={sceneCount}>
+                      <PartyMark />
+                    </PageDots>
+                  )}
+                />
+              }
               onMenu={actions.openMenu}
             />
+            {!followingHost && <SceneArrows onChange={actions.changeScene} />}
+          </>
+        )}
+        {/* The short messages stand above the controls, never over them. */}
+        <div class={styles.bottomStack}>
+          <div class={styles.messages}>
+            {/* Its offer of a new version stands under the top bar instead. */}
+            <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
             <LazyOverlayView
-              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+              render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />}
             />
-            <SceneArrows onChange={actions.changeScene} />
+            <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
+            <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
+          </div>
+          {!idle && (
             <ControlBlock
+              followingHost={followingHost}
               speedSliderVisible={speedSliderVisible}
               speed={speed}
               speedText={followingBeat ? stepsPerBeatText(stepsPerBeatAt(speed)) : undefined}
@@ -183,12 +241,8 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               onPlayPause={actions.togglePlay}
               onTorch={actions.toggleTorch}
             />
-          </>
-        )}
-        <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
-        <LazyOverlayView render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />} />
-        <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
-        <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
+          )}
+        </div>
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}
