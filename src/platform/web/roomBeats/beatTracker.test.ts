@@ -21,7 +21,7 @@ interface Part {
   pattern?: string;
   /** Or a hit every this many beats, from the first (a triplet lead: every 2/3 of a beat). */
   every?: number;
-  /** Bars where it plays, [from, to); every bar without. */
+  /** Bars where it plays, [from, to) (a share of a bar: from that beat); every bar without. */
   bars?: [number, number];
 }
 
@@ -53,7 +53,7 @@ function onsetTrain(bpm: number, seconds: number, parts: Part[]): number[][] {
   const bands = Array.from({ length: frames }, () => [0, 1, 2].map(() => 0.3 * random()));
   for (const part of parts) {
     for (const [beat, hit] of hitsOf(part, seconds, bpm)) {
-      const bar = Math.floor(beat / 4);
+      const bar = beat / 4;
       if (part.bars && (bar < part.bars[0] || bar >= part.bars[1])) continue;
       const frame = Math.round(((beat * 60) / bpm) * frameRate);
       const height = part.strength * hit * (0.9 + 0.2 * random());
@@ -141,31 +141,38 @@ describe('the beat tracker on onset trains', () => {
     expectBeatsOn(events, bpm, 5);
   });
 
-  it('keeps the beat through a break where the kick stops, and is on it when the kick returns', () => {
-    const bpm = 126;
-    const kick = (bars: [number, number]): Part[] => [
-      { band: 0, pattern: 'X...X...X...X...', strength: 14, bars },
-      { band: 1, pattern: 'x...x...x...x...', strength: 5, bars },
-    ];
-    // Four bars of groove, four without the kick (claps, hats and bass play on), four with it.
-    const events = track(
-      onsetTrain(bpm, 23, [
-        { band: 1, pattern: '....X.......X...', strength: 8 },
-        { band: 2, pattern: '....X.......X...', strength: 8 },
-        { band: 2, pattern: '..X...X...X...X.', strength: 20 },
-        { band: 0, pattern: '..x...x...x...x.', strength: 8 },
-        { band: 1, pattern: '..x...x...x...x.', strength: 10 },
-        { band: 2, pattern: 'oxox', strength: 3 },
-        ...kick([0, 4]),
-        ...kick([8, 12]),
-      ]),
-    );
-    // One lock, on the beat, and every beat heard after it on the beat: the break moved nothing.
-    const locks = events.filter((event) => event.kind === 'lock');
-    expect(locks).toHaveLength(1);
-    expect(Math.abs(phaseDifference(locks[0].anchor, 0, 60 / bpm))).toBeLessThan(0.03);
-    expectBeatsOn(events, bpm, 3);
-  });
+  it.each<[string, number]>([
+    ['after four bars of groove', 4],
+    ['just after the beat is first found', 1.5],
+  ])(
+    'keeps the beat through a break where the kick stops %s, on it when the kick returns',
+    (_when, groove) => {
+      const bpm = 126;
+      const kick = (bars: [number, number]): Part[] => [
+        { band: 0, pattern: 'X...X...X...X...', strength: 14, bars },
+        { band: 1, pattern: 'x...x...x...x...', strength: 5, bars },
+      ];
+      // The groove, four bars without the kick (claps, hats and bass play on), four with it.
+      const back = groove + 4;
+      const events = track(
+        onsetTrain(bpm, ((back + 4) * 4 * 60) / bpm, [
+          { band: 1, pattern: '....X.......X...', strength: 8 },
+          { band: 2, pattern: '....X.......X...', strength: 8 },
+          { band: 2, pattern: '..X...X...X...X.', strength: 20 },
+          { band: 0, pattern: '..x...x...x...x.', strength: 8 },
+          { band: 1, pattern: '..x...x...x...x.', strength: 10 },
+          { band: 2, pattern: 'oxox', strength: 3 },
+          ...kick([0, groove]),
+          ...kick([back, back + 4]),
+        ]),
+      );
+      // One lock, on the beat, and every beat heard after it on the beat: the break moved nothing.
+      const locks = events.filter((event) => event.kind === 'lock');
+      expect(locks).toHaveLength(1);
+      expect(Math.abs(phaseDifference(locks[0].anchor, 0, 60 / bpm))).toBeLessThan(0.03);
+      expectBeatsOn(events, bpm, 3);
+    },
+  );
 
   it('does not take every other beat of even clicks for the beat, nor two clicks for one', () => {
     for (const bpm of [88, 150]) {

@@ -75,8 +75,13 @@ const heldSeconds = 20;
 /** Below this share of what it has shown, the lock's beats are in a break; above this, out. */
 const breakShare = 0.6;
 const breakEndShare = 0.8;
+/** Below this share of what it had, the kick on the lock's beats is gone; above this, back. */
+const kickGoneShare = 0.8;
+const kickBackShare = 0.9;
 /** A break holds the phase this long (s) at most: then another phase may take over. */
 const breakSeconds = 16;
+/** After a break the phase holds this long (s): as long as a pulse train reaches back. */
+const settleSeconds = 4;
 /** A challenger must be this much stronger than the lock, now and as it was. */
 const switchMargin = 1.15;
 /**
@@ -143,10 +148,16 @@ export class BeatTracker {
   private locked: BeatEstimate | null = null;
   /** When the current lock was taken (s). */
   private lockedAt = 0;
-  /** The evidence the lock has shown, forgetting slowly. */
+  /** The evidence the lock has shown, forgetting slowly, counted as the lock earns it. */
   private heldEvidence = 0;
-  /** Since when the lock's beats have been in a break (the latest time while they were not). */
-  private breakFrom = 0;
+  /** The evidence the lock has shown, from the reading that took it on, forgetting slowly. */
+  private shownEvidence = 0;
+  /** The kick's band on the lock's beats, shown the same way. */
+  private shownKick = 0;
+  /** Since when the lock's beats have been in a break, or null out of one. */
+  private breakSince: number | null = null;
+  /** When the lock's beats last came back after a break. */
+  private breakEndedAt = -Infinity;
   private readonly heldDecay: number;
   private lastHeard = 0;
   private nextBeat = 0;
@@ -334,6 +345,9 @@ export class BeatTracker {
       incumbent.fit.evidence * earned,
       this.heldEvidence * this.heldDecay,
     );
+    this.shownEvidence = Math.max(incumbent.fit.evidence, this.shownEvidence * this.heldDecay);
+    this.shownKick = Math.max(incumbent.fit.kick, this.shownKick * this.heldDecay);
+    this.followBreak(incumbent.fit);
     if (agrees(locked, fresh)) {
       this.candidates = [];
       // Small corrections, so one odd window does not make the lights jump; made at the beat
@@ -347,6 +361,7 @@ export class BeatTracker {
       return null;
     }
     const candidate = this.note(fresh);
+
     const samePeriod = Math.abs(fresh.period - locked.period) <= 0.04 * locked.period;
     if (!samePeriod) {
       // Another tempo, once the readings keep saying so. A neighbouring level of the same beat
@@ -357,12 +372,9 @@ export class BeatTracker {
       const needed = neighbour ? (young ? youngLevelChallenges : levelChallenges) : tempoChallenges;
       return candidate.hits >= needed ? this.lock(fresh) : null;
     }
-    // The lock's own beats fell far below what they were: a break (the kick stopped). What is
-    // left between the beats is no reason to move to it; the beat comes back where it was.
-    const share = incumbent.fit.evidence / this.heldEvidence;
-    const inBreak = share < (this.latestTime > this.breakFrom ? breakEndShare : breakShare);
-    if (!inBreak) this.breakFrom = this.latestTime;
-    if (inBreak && this.latestTime - this.breakFrom < breakSeconds) {
+    // In a break, or just out of one, what is left between the beats is no reason to move.
+    const inBreak = this.breakSince !== null && this.latestTime - this.breakSince < breakSeconds;
+    if (inBreak || this.latestTime - this.breakEndedAt < settleSeconds) {
       candidate.challenges = 0;
       candidate.outlasts = 0;
       return null;
@@ -383,12 +395,32 @@ export class BeatTracker {
       : null;
   }
 
-  private lock(estimate: BeatEstimate): BeatEvent {
-    const { anchor, period } = estimate;
+  /**
+   * The lock's own beats fell far below what they were and their kick is gone: a break (the
+   * kick stopped). The beat comes back where it was. A wrong phase's beats can weaken too,
+   * but they keep what kick they had.
+   */
+  private followBreak(fit: PulseFit): void {
+    const evidence = fit.evidence / this.shownEvidence;
+    const kick = fit.kick / this.shownKick;
+    if (this.breakSince === null) {
+      if (evidence < breakShare && kick < kickGoneShare) this.breakSince = this.latestTime;
+    } else if (evidence >= breakEndShare || kick >= kickBackShare) {
+      this.breakSince = null;
+      // The onsets of the break fill the pulse trains a while longer.
+      this.breakEndedAt = this.latestTime;
+    }
+  }
+
+  private lock(reading: Reading): BeatEvent {
+    const { anchor, period } = reading;
     this.locked = { anchor, period };
     this.lockedAt = this.latestTime;
     this.heldEvidence = 0;
-    this.breakFrom = this.latestTime;
+    this.shownEvidence = reading.fit.evidence;
+    this.shownKick = reading.fit.kick;
+    this.breakSince = null;
+    this.breakEndedAt = -Infinity;
     this.candidates = [];
     this.lastHeard = this.latestTime;
     this.nextBeat = anchor + Math.ceil((this.latestTime - anchor) / period) * period;

@@ -52,6 +52,8 @@ export interface PulseFit {
   /** Onset strength (all bands alike) on the beats and halfway, over a longer time. */
   shapeOn: number;
   shapeHalf: number;
+  /** The kick's band on the beats. */
+  kick: number;
   /** The snare's band on the beats, and halfway between them. */
   snareOn: number;
   snareHalf: number;
@@ -161,6 +163,7 @@ export class PulseTrains {
       turns: this.turnsAt(phase, lag, beats),
       shapeOn: even.train(phase, lag, shapeBeats, shapeDecay),
       shapeHalf: even.train(phase + lag / 2, lag, shapeBeats, shapeDecay),
+      kick: this.onsets.low.train(phase, lag, beats, phaseDecay),
       snareOn: this.onsets.snare.train(phase, lag, beats, phaseDecay),
       snareHalf: this.onsets.snare.train(phase + lag / 2, lag, beats, phaseDecay),
     };
