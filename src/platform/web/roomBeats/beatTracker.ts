@@ -82,6 +82,8 @@ const kickBackShare = 0.9;
 const breakSeconds = 16;
 /** After a break the phase holds this long (s): as long as a pulse train reaches back. */
 const settleSeconds = 4;
+/** A neighbouring level's score must be this much above the lock's, reading after reading. */
+const levelMargin = 1.1;
 /** A challenger must be this much stronger than the lock, now and as it was. */
 const switchMargin = 1.15;
 /**
@@ -369,8 +371,12 @@ export class BeatTracker {
       // can say one, then the other.
       const ratio = fresh.period / locked.period;
       const neighbour = levels.some((share) => Math.abs(ratio / share - 1) < 0.04);
-      const needed = neighbour ? (young ? youngLevelChallenges : levelChallenges) : tempoChallenges;
-      return candidate.hits >= needed ? this.lock(fresh) : null;
+      if (!neighbour) return candidate.hits >= tempoChallenges ? this.lock(fresh) : null;
+      // Each of them must also stand out more than the lock does, level against level.
+      candidate.challenges =
+        fresh.score > levelMargin * incumbent.score ? candidate.challenges + 1 : 0;
+      const needed = young ? youngLevelChallenges : levelChallenges;
+      return candidate.challenges >= needed ? this.lock(fresh) : null;
     }
     // In a break, or just out of one, what is left between the beats is no reason to move.
     const inBreak = this.breakSince !== null && this.latestTime - this.breakSince < breakSeconds;
