@@ -82,7 +82,7 @@ const kickBackShare = 0.9;
 const breakSeconds = 16;
 /** After a break the phase holds this long (s): as long as a pulse train reaches back. */
 const settleSeconds = 4;
-/** A slower neighbouring level's score must be this much above the lock's, reading after reading. */
+/** A dotted level's score must be this much above the lock's, reading after reading. */
 const levelMargin = 1.1;
 /** A challenger must be this much stronger than the lock, now and as it was. */
 const switchMargin = 1.15;
@@ -372,10 +372,10 @@ export class BeatTracker {
       const ratio = fresh.period / locked.period;
       const neighbour = levels.some((share) => Math.abs(ratio / share - 1) < 0.04);
       if (!neighbour) return candidate.hits >= tempoChallenges ? this.lock(fresh) : null;
-      // A slower level must also stand out more than the lock does, reading after reading: a
-      // syncopated kick makes a dotted pulse that comes and goes under the beat.
-      const slower = fresh.period > locked.period;
-      const stronger = !slower || fresh.score > levelMargin * incumbent.score;
+      // A dotted level (a beat and a half) must also stand out more than the lock does, reading
+      // after reading: a syncopated kick makes a dotted pulse that comes and goes under the beat.
+      const dotted = Math.abs(ratio / 1.5 - 1) < 0.04;
+      const stronger = !dotted || fresh.score > levelMargin * incumbent.score;
       candidate.challenges = stronger ? candidate.challenges + 1 : 0;
       const needed = young ? youngLevelChallenges : levelChallenges;
       return candidate.challenges >= needed ? this.lock(fresh) : null;
