@@ -94,7 +94,7 @@ const youngChallenges = 2;
 const phaseChallenges = 4;
 const tempoChallenges = 3;
 const levelChallenges = 8;
-const youngLevelChallenges = 3;
+const youngLevelChallenges = 4;
 /** Readings in a row that must beat the lock as it is now, when not as it has been. */
 const sustainedChallenges = 8;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
