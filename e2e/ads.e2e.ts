@@ -209,6 +209,49 @@ test.describe('the interstitial', () => {
     await page.clock.runFor(500);
     await expect(sheets(page)).toHaveCount(0);
   });
+
+  test('back closes the ad that follows a closing slider, and every later sheet and menu closes with back too', async ({
+    page,
+  }) => {
+    await launch(page);
+    const slider = page.getByRole('slider', { name: 'Speed' });
+    const speedButton = page.getByRole('button', { name: 'Speed control' });
+    await speedButton.click();
+    await page.clock.runFor(100);
+    await expect(slider).toBeVisible();
+    // A move of the slider keeps the controls up past the ads' first 70 s.
+    await page.clock.runFor(50_000);
+    await slider.fill('0.6');
+    await page.clock.runFor(25_000);
+    const start = page.url();
+
+    // The button's own action closes the slider (its history entry goes), then the ad opens.
+    await speedButton.click();
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toBeVisible();
+    await expect(slider).toHaveCount(0);
+    await page.goBack();
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(speedButton).toBeVisible();
+
+    for (const [button, layer] of [
+      ['Music', page.getByRole('dialog', { name: 'Music' })],
+      ['Menu', page.getByRole('menu')],
+      ['Sleep timer', page.getByRole('dialog', { name: 'Sleep timer' })],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.clock.runFor(500);
+      await expect(layer, button).toBeVisible();
+      await expect.poll(() => page.evaluate(() => history.state !== null), button).toBe(true);
+      await page.goBack();
+      await page.clock.runFor(500);
+      await expect(layer, button).toHaveCount(0);
+      expect(page.url()).toBe(start);
+    }
+    // Nothing left behind: the app is on its own first entry again.
+    expect(await page.evaluate(() => history.state)).toBeNull();
+  });
 });
 
 test('a gated button tapped while the ads are still on their way runs at once; the banner follows', async ({

@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { layerHistoryOf, type HistoryLayer, type LayerHistory } from '../../platform/layerHistory';
 import styles from './Navigator.module.css';
 
 /** Builds a route's view; `close` pops the route with an optional result. */
@@ -31,8 +32,11 @@ interface OpenRoute {
   /** Null for an entry held with `holdBack`: it has a history entry but draws nothing. */
   builder: RouteBuilder<unknown> | null;
   label?: string;
+  /** Settles the route's promise, or for a held entry runs its `onBack`. */
   resolve: (result: unknown) => void;
   returnFocus: Element | null;
+  /** The route's entry in the page's history. */
+  entry: HistoryLayer | null;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -46,54 +50,55 @@ export function useNavigator(): NavigatorApi {
 let nextRouteId = 1;
 
 /**
- * The navigation stack: routes are drawn over the children on a transparent layer. Each push
- * adds a history entry, so the phone's back button closes the top route; Escape does too, and
- * so does a tap outside the route's own content.
+ * The navigation stack: routes are drawn over the children on a transparent layer. Each route
+ * has its entry in the page's history (`LayerHistory`, shared with whatever else draws over the
+ * app), so the phone's back button closes the top route; Escape does too, and so does a tap
+ * outside the route's own content.
  */
-export function Navigator({ children }: { children: ComponentChildren }): VNode {
+export function Navigator({
+  children,
+  history,
+}: {
+  children: ComponentChildren;
+  /** The page's history; the window's own unless a test hands in another. */
+  history?: LayerHistory;
+}): VNode {
   const [routes, setRoutes] = useState<OpenRoute[]>([]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
-  // History entries we removed ourselves, whose popstate must not pop another route.
-  const ignoredPops = useRef(0);
-  // History entries of routes pushed while one of our own back steps was still under way; they
-  // are added once it lands, or the back step would remove the new entry instead of the old one.
-  const pendingEntries = useRef<number[]>([]);
+  const [pageHistory] = useState(() => history ?? layerHistoryOf(window));
 
-  const removeTop = useCallback((result: unknown) => {
-    const top = routesRef.current[routesRef.current.length - 1];
-    if (!top) return;
-    routesRef.current = routesRef.current.slice(0, -1);
+  /** Takes `route` off the stack and settles it; false when it was not on it. */
+  const remove = useCallback((route: OpenRoute, result: unknown): boolean => {
+    if (!routesRef.current.includes(route)) return false;
+    routesRef.current = routesRef.current.filter((open) => open !== route);
     setRoutes(routesRef.current);
-    top.resolve(result);
-    if (top.returnFocus instanceof HTMLElement && top.returnFocus.isConnected) {
-      top.returnFocus.focus({ preventScroll: true });
+    route.resolve(result);
+    if (route.returnFocus instanceof HTMLElement && route.returnFocus.isConnected) {
+      route.returnFocus.focus({ preventScroll: true });
     }
+    return true;
   }, []);
 
   const pop = useCallback(
     (result?: unknown) => {
       const top = routesRef.current[routesRef.current.length - 1];
       if (!top) return;
-      removeTop(result);
-      const pending = pendingEntries.current.indexOf(top.id);
-      if (pending >= 0) {
-        // Its history entry was never added, so there is none to step back over.
-        pendingEntries.current.splice(pending, 1);
-        return;
-      }
-      ignoredPops.current += 1;
-      history.back();
+      top.entry?.close();
+      remove(top, result);
     },
-    [removeTop],
+    [remove],
   );
 
-  const open = useCallback((route: OpenRoute): void => {
-    routesRef.current = [...routesRef.current, route];
-    setRoutes(routesRef.current);
-    if (ignoredPops.current > 0) pendingEntries.current.push(route.id);
-    else history.pushState({ prismoraRoute: route.id }, '');
-  }, []);
+  const open = useCallback(
+    (route: OpenRoute): void => {
+      routesRef.current = [...routesRef.current, route];
+      setRoutes(routesRef.current);
+      // A back that closes it (whatever lies over it in the page's history closes first).
+      route.entry = pageHistory.open(() => remove(route, undefined));
+    },
+    [pageHistory, remove],
+  );
 
   const push = useCallback(
     <T,>(builder: RouteBuilder<T>, options?: RouteOptions): Promise<T | undefined> =>
@@ -104,6 +109,7 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
           label: options?.label,
           resolve: resolve as (result: unknown) => void,
           returnFocus: document.activeElement,
+          entry: null,
         });
       }),
     [open],
@@ -111,56 +117,39 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
 
   const holdBack = useCallback(
     (onBack: () => void): (() => void) => {
-      let held = true;
       const route: OpenRoute = {
         id: nextRouteId++,
         builder: null,
-        resolve: () => {
-          if (!held) return;
-          held = false;
-          onBack();
-        },
+        resolve: () => onBack(),
         returnFocus: null,
+        entry: null,
       };
       open(route);
       return () => {
-        if (!held) return;
-        held = false;
-        // On top (as it is while nothing modal opened over it): step back over its entry. Under
-        // a route, it stays in place as a spent entry that the next back removes quietly.
-        if (routesRef.current[routesRef.current.length - 1] === route) pop();
+        // Closed by other means: its entry goes, wherever it lies, and `onBack` is not called.
+        if (!routesRef.current.includes(route)) return;
+        route.entry?.close();
+        routesRef.current = routesRef.current.filter((held) => held !== route);
+        setRoutes(routesRef.current);
       };
     },
-    [open, pop],
+    [open],
   );
 
   useEffect(() => {
-    const onPopState = (): void => {
-      if (ignoredPops.current > 0) {
-        ignoredPops.current -= 1;
-        if (ignoredPops.current === 0) {
-          const open = new Set(routesRef.current.map((route) => route.id));
-          for (const id of pendingEntries.current.splice(0)) {
-            if (open.has(id)) history.pushState({ prismoraRoute: id }, '');
-          }
-        }
-        return;
-      }
-      removeTop(undefined);
-    };
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key === 'Escape' && routesRef.current.length > 0) {
         event.preventDefault();
         pop();
       }
     };
-    window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKeyDown);
     return () => {
-      window.removeEventListener('popstate', onPopState);
       window.removeEventListener('keydown', onKeyDown);
+      // The stack goes with the view: no entry of its routes stays behind.
+      for (const route of routesRef.current) route.entry?.close();
     };
-  }, [pop, removeTop]);
+  }, [pop]);
 
   const api = useMemo<NavigatorApi>(
     () => ({
