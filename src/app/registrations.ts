@@ -34,6 +34,7 @@ export function appRegistrations(): Registration[] {
       const lightSettings = registry.lookup(LightSettingsProvider);
       return new BeatFollowProvider({
         speed: registry.lookup(SpeedProvider),
+        show: lightSettings,
         // Gentle flashing holds the steps on the beat to the flash limit too: fewer steps a beat.
         shortestStepMs: () => (lightSettings.gentleFlashing ? gentleBeatStepMs : 0),
       });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PlatformException } from '../platform/PlatformException';
 import type { HeardBeatGrid } from '../services/music/musicBeatGrid';
 import type { RoomListening, RoomListeningEvents } from '../services/room/RoomListening';
@@ -24,7 +25,18 @@ class FakeRoom {
   }
 }
 
-function makeProvider(stored: string | null | 'throws' = null) {
+/** The show's playing flag, as the light settings notify it. */
+class FakeShow extends ChangeNotifier {
+  constructor(public playing: boolean) {
+    super();
+  }
+  set(playing: boolean): void {
+    this.playing = playing;
+    this.notifyListeners();
+  }
+}
+
+function makeProvider(stored: string | null | 'throws' = null, show?: FakeShow) {
   const room = new FakeRoom();
   let music: (grid: HeardBeatGrid | null) => void = () => {};
   const store: ChoiceStore = {
@@ -36,6 +48,7 @@ function makeProvider(stored: string | null | 'throws' = null) {
   };
   const provider = new BeatFollowProvider({
     speed: new SpeedProvider(),
+    show,
     room: room as unknown as RoomListening,
     store,
     watchMusic: (listener) => {
@@ -106,5 +119,32 @@ describe('listening to the room', () => {
     // Beats that arrive after the close are not followed.
     room.events?.beatGrid({ anchorMs: 5000, periodMs: 600 });
     expect(provider.clock.grid).toEqual({ anchorMs: 0, periodMs: 469 });
+  });
+
+  it('closes the microphone whenever the show stops, and watches the show only while open', async () => {
+    const show = new FakeShow(true);
+    const { provider, room } = makeProvider(null, show);
+    await provider.listenToRoom();
+    // Another change of the settings (the speed, say) leaves it open.
+    show.set(true);
+    expect(provider.listening).toBe(true);
+    show.set(false);
+    expect([provider.listening, room.stops]).toEqual([false, 1]);
+    // Chosen while the show is stopped, it stays open until the show has played and stops.
+    await provider.listenToRoom();
+    show.set(false);
+    expect(provider.listening).toBe(true);
+    show.set(true);
+    show.set(false);
+    expect([provider.listening, room.stops, show.hasListeners]).toEqual([false, 2, false]);
+  });
+
+  it('a microphone that stops by itself is told, and choosing the row opens it again', async () => {
+    const { provider, room } = makeProvider();
+    await provider.listenToRoom();
+    room.events?.failed('stopped');
+    expect([provider.listening, provider.roomFailure, room.stops]).toEqual([false, 'stopped', 1]);
+    await provider.listenToRoom();
+    expect([provider.listening, provider.roomFailure]).toEqual([true, null]);
   });
 });

@@ -36,9 +36,28 @@ function defaultStore(): ChoiceStore | null {
   }
 }
 
+/** The part of the show's settings the provider follows: whether the show plays. */
+export type ShowPlaying = Pick<ChangeNotifier, 'addListener' | 'removeListener'> & {
+  readonly playing: boolean;
+};
+
+/** Calls `onStop` each time the show goes from playing to stopped; returns the release. */
+function watchShowStop(show: ShowPlaying, onStop: () => void): () => void {
+  let playing = show.playing;
+  const listener = (): void => {
+    const wasPlaying = playing;
+    playing = show.playing;
+    if (wasPlaying && !playing) onStop();
+  };
+  show.addListener(listener);
+  return () => show.removeListener(listener);
+}
+
 /** What the provider is built on; tests hand in their own. */
 export interface BeatFollowDependencies {
   speed: SpeedProvider;
+  /** The show: however it stops (Stop, the sleep timer, "Stop Timer"), the microphone closes. */
+  show?: ShowPlaying;
   store?: ChoiceStore | null;
   /** The microphone; loaded with its code on the first listen when not given. */
   room?: RoomListening;
@@ -70,6 +89,9 @@ export class BeatFollowProvider extends ChangeNotifier {
   private readonly store: ChoiceStore | null;
   private room: RoomListening | null;
   private readonly stopWatchingMusic: () => void;
+  private readonly show: ShowPlaying | null;
+  /** Releases the watch on the show, kept only while the microphone is open. */
+  private stopWatchingShow: (() => void) | null = null;
 
   constructor(deps: BeatFollowDependencies) {
     super();
@@ -84,6 +106,7 @@ export class BeatFollowProvider extends ChangeNotifier {
       this.musicGrid = grid;
       this.update();
     });
+    this.show = deps.show ?? null;
     this.update();
   }
 
@@ -109,6 +132,9 @@ export class BeatFollowProvider extends ChangeNotifier {
     const generation = ++this.listenGeneration;
     this.listening = true;
     this.roomFailure = null;
+    this.stopWatchingShow ??= this.show
+      ? watchShowStop(this.show, () => this.stopListening())
+      : null;
     this.update();
     this.notifyListeners();
     const events: RoomListeningEvents = {
@@ -139,11 +165,7 @@ export class BeatFollowProvider extends ChangeNotifier {
   /** Closes the microphone (another row, Stop, the end of the sleep timer, the screen gone). */
   stopListening(): void {
     if (!this.listening) return;
-    this.listenGeneration += 1;
-    this.listening = false;
-    this.clearRoomBeat();
-    // A failure to close is the host's to report; the row is no longer chosen either way.
-    this.room?.stop().catch(() => {});
+    this.closeRoom();
     this.update();
     this.notifyListeners();
   }
@@ -155,14 +177,22 @@ export class BeatFollowProvider extends ChangeNotifier {
   }
 
   private failRoom(reason: RoomListeningFailure): void {
-    this.listenGeneration += 1;
-    this.listening = false;
-    this.clearRoomBeat();
-    this.room?.stop().catch(() => {});
+    this.closeRoom();
     this.roomFailure = reason;
     this.roomFailureCount += 1;
     this.update();
     this.notifyListeners();
+  }
+
+  /** The row is no longer chosen: the microphone closes and its beats are no longer followed. */
+  private closeRoom(): void {
+    this.listenGeneration += 1;
+    this.listening = false;
+    this.clearRoomBeat();
+    this.stopWatchingShow?.();
+    this.stopWatchingShow = null;
+    // A failure to close is the host's to report; the row is no longer chosen either way.
+    this.room?.stop().catch(() => {});
   }
 
   private heardRoomBeat(grid: BeatGrid): void {

@@ -6,6 +6,7 @@ import { PlatformException } from '../platform/PlatformException';
 import { setTargetPlatformForTesting, type TargetPlatform } from '../platform/targetPlatform';
 import { torchErrorCodes } from '../services/torch/TorchService';
 import { loadEaseOut } from './easeOut';
+import { SpeedProvider } from './SpeedProvider';
 import { LightSettingsProvider } from './LightSettingsProvider';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -203,6 +204,31 @@ describe('the ease-out curve', () => {
     // Once loaded, at once.
     fresh.withEaseOut((ease) => answers.push(ease(1)));
     expect(answers.at(-1)).toBe(1);
+  });
+
+  it('a slider move made while it loads reaches the show, unless a scene speed came after it', async () => {
+    vi.resetModules();
+    const { setSpeedFromSlider } = await import('./sliderSpeed');
+    const { loadEaseOut: load } = await import('./easeOut');
+    devices();
+    const settings = new LightSettingsProvider();
+    const speed = new SpeedProvider();
+    setSpeedFromSlider(0.5, speed, settings);
+    expect([speed.value, settings.speed]).toEqual([0.5, 0.5]);
+    await load();
+    await Promise.resolve();
+    expect(settings.speed).toBeCloseTo(0.685, 3);
+
+    vi.resetModules();
+    const again = await import('./sliderSpeed');
+    const { loadEaseOut: loadAgain } = await import('./easeOut');
+    again.setSpeedFromSlider(0.9, speed, settings);
+    // A swipe to a scene of speed 0.3 before the curve is in.
+    settings.setSpeed(0.3);
+    speed.setValue(0.3);
+    await loadAgain();
+    await Promise.resolve();
+    expect([speed.value, settings.speed]).toEqual([0.3, 0.3]);
   });
 
   it.each([

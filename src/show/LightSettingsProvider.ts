@@ -23,6 +23,8 @@ export const gentleFlashingKey = 'prismora.gentleFlashing';
  */
 export class LightSettingsProvider extends ChangeNotifier {
   speed: number;
+  /** How many times `speed` was written, so a write that waited can tell whether one came first. */
+  speedWrites = 0;
   playing: boolean;
   torchEnabled: boolean;
   /**
@@ -90,6 +92,7 @@ export class LightSettingsProvider extends ChangeNotifier {
 
   setSpeed(v: number): void {
     this.speed = v;
+    this.speedWrites += 1;
     this.notifyListeners();
   }
 

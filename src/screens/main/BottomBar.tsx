@@ -6,7 +6,7 @@ import styles from './BottomBar.module.css';
 /** The bottom bar's three states: a page is open, idle mode, or the controls are shown. */
 export type BottomBarMode = 'pageOpen' | 'idle' | 'controls';
 
-/** How long idle mode keeps the bar empty after a build before banner slot 1 shows. */
+/** How long idle mode keeps the bar empty after the screen's last use before slot 1 shows. */
 export const idleBannerWaitMs = 5000;
 
 /** Height of the bar while slot 0 holds no banner handle yet. */
@@ -15,12 +15,12 @@ const heightWithoutBanner = 60;
 /** The bar under the show area that holds a banner; it never covers the scene. */
 export function BottomBar({
   mode,
-  buildStamp,
+  activityStamp,
   ads,
 }: {
   mode: BottomBarMode;
-  /** Changes at every build of the main screen; restarts the idle wait. */
-  buildStamp: number;
+  /** Changes at every use of the main screen that counts for its idle minute; restarts the wait. */
+  activityStamp: number;
   ads: Advertising;
 }): VNode {
   if (mode === 'pageOpen') {
@@ -28,7 +28,7 @@ export function BottomBar({
       <div class={`${styles.bar} ${styles.black}`} style={{ height: '50px' }} data-mode={mode} />
     );
   }
-  if (mode === 'idle') return <IdleBannerBar buildStamp={buildStamp} ads={ads} />;
+  if (mode === 'idle') return <IdleBannerBar activityStamp={activityStamp} ads={ads} />;
   const size = ads.bannerSize(0);
   return (
     <div
@@ -41,15 +41,15 @@ export function BottomBar({
   );
 }
 
-/** Empty for a while after each build, then banner slot 1 in a 50-unit bar of no colour. */
-function IdleBannerBar({ buildStamp, ads }: { buildStamp: number; ads: Advertising }): VNode {
-  // The build the wait has finished for; a newer build empties the bar again at once.
+/** Empty for a while after each use, then banner slot 1 in a 50-unit bar of no colour. */
+function IdleBannerBar({ activityStamp, ads }: { activityStamp: number; ads: Advertising }): VNode {
+  // The use the wait has finished for; a newer one empties the bar again at once.
   const [shownFor, setShownFor] = useState<number | null>(null);
   useEffect(() => {
-    const wait = setTimeout(() => setShownFor(buildStamp), idleBannerWaitMs);
+    const wait = setTimeout(() => setShownFor(activityStamp), idleBannerWaitMs);
     return () => clearTimeout(wait);
-  }, [buildStamp]);
-  if (shownFor !== buildStamp) {
+  }, [activityStamp]);
+  if (shownFor !== activityStamp) {
     return <div class={`${styles.bar} ${styles.empty}`} data-mode="idle" />;
   }
   return (

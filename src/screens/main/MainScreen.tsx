@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
-import { withEaseOut } from '../../show/easeOut';
+import { setSpeedFromSlider } from '../../show/sliderSpeed';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
@@ -29,15 +29,15 @@ import { useBackToClose } from './useBackToClose';
 import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
-/** Without a build for this long, the controls hide themselves. */
+/** Without a touch or a change of speed, timer or banner for this long, the controls hide. */
 export const idleTimeoutMs = 60_000;
 
 /**
  * The working screen: the light show of one ambient with its controls over it. Controls hide
- * after a minute without a build (idle mode); a tap on the scene hides or shows them.
+ * after a minute without use (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Read without listening: the screen rebuilds for the selected speed, timer state and torch
+  // Read without listening: the screen rebuilds for the selected speeds, timer state and torch
   // flag, the ads, its own controls and a page closing (which is how a sleep-timer option chosen
   // while a timer already runs, playing the show again, reaches the layers).
   const lightSettings = useRead(LightSettingsProvider);
@@ -49,6 +49,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
+  // The eased speed the layers run at, which may come after the slider's move: the rebuild
+  // hands it to them.
+  useSelect(LightSettingsProvider, (state) => state.speed);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
   // Selected too: the flag goes off by itself when the torch cannot light.
   const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
@@ -59,23 +62,27 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
-  const idleMode = useIdleMode(idleTimeoutMs);
-  const { idle, autoHide, setIdle } = idleMode;
+  // A slider move or a scene's speed, the timer state and a banner loaded count as use.
+  const idleMode = useIdleMode(idleTimeoutMs, [speed, timerRunning, adsNotifications]);
+  const { idle, autoHide, setIdle, noteTouch } = idleMode;
   const [speedSliderVisible, setSpeedSliderVisible] = useState(false);
   const [timerEnds, setTimerEnds] = useState(0);
   const pagerKey = useRef<ScenePagerHandle>(null);
   const screenRef = useRef<HTMLElement>(null);
   const mounted = useRef(true);
-  const builds = useRef(0);
-  builds.current += 1;
 
   const onExpiry = useRef<() => void>(() => {});
   const [countdown] = useState(() => new CountdownController(() => onExpiry.current()));
   const { playing } = lightSettings;
   const sceneCount = ambient.sceneIds.length;
 
-  // Banner slots are (re)claimed whenever something the screen depends on changes; a slot that
-  // is loading or loaded is left alone by the ads.
+  // The banner slots are claimed before the first build, so the bottom bar has its final height
+  // in the first frame; then again whenever something the screen depends on changes (a slot
+  // that is loading or loaded is left alone by the ads).
+  useState(() => {
+    void ads.initBanner(0);
+    void ads.initBanner(1);
+  });
   useEffect(() => {
     void ads.initBanner(0);
     void ads.initBanner(1);
@@ -83,7 +90,6 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
 
   const actions = useMainScreenActions({
     lightSettings,
-    beatFollow,
     audioPlayer,
     ads,
     navigator,
@@ -107,7 +113,6 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     timerState.setSelectedOption(-1);
     lightSettings.stop();
     void audioPlayer.pause();
-    beatFollow.stopListening();
   };
 
   // Back and Escape close the open slider, rather than leaving the app.
@@ -119,8 +124,12 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   };
 
   useMainScreenKeys(navigator, {
-    togglePlay: actions.togglePlay,
+    togglePlay: () => {
+      noteTouch();
+      actions.togglePlay();
+    },
     changeSceneOnScreen: (towardsRight) => {
+      noteTouch();
       const rtl = screenRef.current
         ? getComputedStyle(screenRef.current).direction === 'rtl'
         : false;
@@ -146,7 +155,17 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   );
 
   return (
-    <main ref={screenRef} class={styles.screen} data-ambient={ambient.id} data-idle={String(idle)}>
+    <main
+      ref={screenRef}
+      class={styles.screen}
+      data-ambient={ambient.id}
+      data-idle={String(idle)}
+      // Any touch, key or click on the screen is use of it; the click alone is what assistive
+      // technology sends.
+      onPointerDown={noteTouch}
+      onKeyDown={noteTouch}
+      onClick={noteTouch}
+    >
       <div class={styles.showArea}>
         <SceneTapArea onTap={tapScene}>
           <ScenePager ambient={ambient} pagerKey={pagerKey} />
@@ -173,10 +192,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               playing={playing}
               torchEnabled={torchEnabled}
               music={music}
-              onSpeedChange={(value) => {
-                speedState.setValue(value);
-                withEaseOut((ease) => lightSettings.setSpeed(ease(value)));
-              }}
+              onSpeedChange={(value) => setSpeedFromSlider(value, speedState, lightSettings)}
               onSleepTimer={actions.openSleepTimer}
               onMusic={actions.openMusic}
               onSpeedButton={actions.toggleSpeedSlider}
@@ -192,7 +208,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}
-        buildStamp={builds.current}
+        activityStamp={idleMode.activity}
         ads={ads}
       />
     </main>

@@ -9,37 +9,62 @@ export interface IdleMode {
   setIdle: (update: boolean | ((idle: boolean) => boolean)) => void;
   /** A sheet or page opens: no hiding until it closes. */
   suspendAutoHide: () => void;
-  /** It closed: the next build starts a fresh idle timer. */
+  /** It closed: a fresh idle minute starts. */
   resumeAutoHide: () => void;
   cancelIdleTimer: () => void;
+  /** A control was touched: the idle minute starts again. */
+  noteTouch: () => void;
+  /** Changes with every change of the signals; the idle banner's wait starts again with it. */
+  activity: number;
+}
+
+/** How many builds brought a change of `signals` (compared one by one with Object.is). */
+function useChangeCount(signals: readonly unknown[]): number {
+  const last = useRef(signals);
+  const count = useRef(0);
+  const changed =
+    last.current.length !== signals.length ||
+    signals.some((signal, index) => !Object.is(signal, last.current[index]));
+  if (changed) {
+    // Derived while rendering, so the change counts in the build that shows it.
+    last.current = signals;
+    count.current += 1;
+  }
+  return count.current;
 }
 
 /**
- * Hides the controls after `timeoutMs` in which the host view was not rendered: the timer is
- * restarted after every render, so any build (a touched control, a slider move, a banner that
- * loaded, a new scene speed) keeps the controls up for another full period.
+ * Hides the controls `timeoutMs` after the last use of the screen: a touch of a control
+ * (`noteTouch`), or a change of one of `signals` (the slider's position or a scene's speed,
+ * the timer state, a banner loaded). Nothing else restarts it: the screen also rebuilds for
+ * the music, the beat and the torch, which do not keep the controls up.
  */
-export function useIdleMode(timeoutMs: number): IdleMode {
+export function useIdleMode(timeoutMs: number, signals: readonly unknown[]): IdleMode {
   const [idle, setIdle] = useState(false);
   const [autoHide, setAutoHide] = useState(true);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const activity = useChangeCount(signals);
+  const current = useRef({ idle, autoHide });
+  current.current = { idle, autoHide };
 
   const cancelIdleTimer = (): void => {
     if (idleTimer.current !== null) clearTimeout(idleTimer.current);
     idleTimer.current = null;
   };
 
-  // Restarted as each build is committed, not after the next paint: the minute counts from
-  // the build even when frames are held back (a hidden page, a test's paused clock).
-  useLayoutEffect(() => {
-    if (!autoHide) return;
+  const restart = (): void => {
+    if (!current.current.autoHide) return;
     cancelIdleTimer();
-    if (idle) return;
+    if (current.current.idle) return;
     idleTimer.current = setTimeout(() => {
       idleTimer.current = null;
       setIdle(true);
     }, timeoutMs);
-  });
+  };
+
+  // Restarted as the build that shows the change is committed, not after the next paint: the
+  // minute counts from it even when frames are held back (a hidden page, a test's paused clock).
+  useLayoutEffect(restart, [idle, autoHide, activity]);
 
   useEffect(() => cancelIdleTimer, []);
 
@@ -48,10 +73,17 @@ export function useIdleMode(timeoutMs: number): IdleMode {
     autoHide,
     setIdle,
     suspendAutoHide: () => {
+      current.current = { ...current.current, autoHide: false };
       setAutoHide(false);
       cancelIdleTimer();
     },
-    resumeAutoHide: () => setAutoHide(true),
+    resumeAutoHide: () => {
+      current.current = { ...current.current, autoHide: true };
+      setAutoHide(true);
+      restart();
+    },
     cancelIdleTimer,
+    noteTouch: restart,
+    activity,
   };
 }
