@@ -53,13 +53,13 @@ describe('a microphone that stops by itself', () => {
   it.each<[string, () => void]>([
     ['its track ends', () => track.dispatchEvent(new Event('ended'))],
     ['its stream goes inactive', () => stream.dispatchEvent(new Event('inactive'))],
-    [
-      'its permission is taken back',
+    ...(['denied', 'prompt'] as const).map((state): [string, () => void] => [
+      `its permission is taken back (${state})`,
       () => {
-        permission.state = 'denied';
+        permission.state = state;
         permission.dispatchEvent(new Event('change'));
       },
-    ],
+    ]),
     ['its track stays muted past the grace', () => mute(true)],
   ])('is told once when %s', (_case, stop) => {
     stop();

@@ -38,8 +38,9 @@ export function watchMicrophoneEnd(
       if (!hidden() && tracks.some((track) => track.muted)) end();
     }, mutedGraceMs);
   };
+  // Taken back: blocked, or reset to be asked again. Some browsers end the track as well.
   const onPermission = (): void => {
-    if (permission?.state === 'denied') end();
+    if (permission && permission.state !== 'granted') end();
   };
   const release = (): void => {
     watching = false;
