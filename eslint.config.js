@@ -43,6 +43,8 @@ function layerRules(layer) {
     group: [`**/${other}/**`, `**/${other}`, `!./**`],
     message: `${layer}/ stands below ${other}/ and must not import it.`,
   }));
+  // The page never carries the party relay's Node code.
+  patterns.push({ group: ['**/server/**'], message: 'src/ runs in the browser, not the relay.' });
   return {
     files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: testFiles,
@@ -73,5 +75,22 @@ export default tseslint.config(
     },
   },
   ...layerOrder.map(layerRules),
+  {
+    // The relay shares only the wire protocol with the app.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!platform/party/partyProtocol(\\.ts)?$)',
+              message: 'The relay uses only the party protocol from src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hashedFileName } from './scripts/hashedFileName.js';
+import { partyRelay } from './server/partyPlugin.ts';
 
 const assets = join(import.meta.dirname, 'public', 'assets');
 
@@ -87,6 +88,7 @@ export default defineConfig({
   define: { __LOOP_CACHE_NAME__: JSON.stringify(loopCache) },
   plugins: [
     preact(),
+    partyRelay(),
     preloadFirstPictures(),
     pictureInstallScript(),
     VitePWA({
@@ -175,11 +177,26 @@ export default defineConfig({
     terserOptions: { compress: { passes: 2 }, module: true },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // The asset generators' checks render real sounds and pictures; allow for a loaded machine.
+    // The asset generators' checks render real sounds and pictures, and the relay's start real
+    // processes; allow for a loaded machine.
     testTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+          // Styles are left out of unit tests, but for the values that code reads from them.
+          css: { include: [/screenHeights\.module\.css$/] },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'relay', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
   },
 });

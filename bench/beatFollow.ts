@@ -25,15 +25,8 @@ import {
 import { renderTrack } from '../scripts/audio/track';
 import { TRACKS } from '../scripts/audio/tracks/index';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
-import {
-  launchBrowser,
-  mainThreadSeconds,
-  median,
-  percentile,
-  phoneContext,
-  round,
-  waitForExpression,
-} from './phone';
+import { launchBrowser, mainThreadSeconds, phoneContext, waitForExpression } from './phoneProfile';
+import { median, percentile, round } from './stats';
 import { picturesReady } from './pageProbes';
 import type { Row } from './suite';
 

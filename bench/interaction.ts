@@ -1,7 +1,8 @@
 // Response to the two touches that change what the show paints: Stop, and a swipe to the next
 // scene. Each is timed in the page from the touch's release to the frame that paints the result.
 import type { Browser, Page } from '@playwright/test';
-import { median, phoneContext, round } from './phone';
+import { phoneContext } from './phoneProfile';
+import { median, round } from './stats';
 import { swipe } from '../e2e/support/touchSwipe';
 
 /** Records the release of every touch, and a frame after each change a `watch` reports. */

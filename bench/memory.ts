@@ -1,7 +1,7 @@
 // Memory: the JS heap after a minute of show, and after ten behind --long.
 import type { Browser } from '@playwright/test';
 import { picturesReady } from './pageProbes';
-import { phoneContext, waitForExpression } from './phone';
+import { phoneContext, waitForExpression } from './phoneProfile';
 
 /** Heap sizes in bytes, each after a full garbage collection, keyed by minutes of show. */
 export async function measureMemory(

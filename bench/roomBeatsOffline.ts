@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { BeatClock } from '../src/show/BeatClock';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
 import { fMeasure, roomTracks, type RoomTrack } from './beatFollow';
-import { median, percentile, round } from './phone';
+import { median, percentile, round } from './stats';
 
 const block = 128;
 const seconds = 16;

@@ -4,15 +4,17 @@
 // requestAnimationFrame loop that counts dropped display frames (and reports its own cost).
 // Prints a table and writes bench/results.json. `npm run bench -- --beats-only` measures only the
 // lights on the beat (built-in loops and the room through the fake microphone) and prints them,
-// leaving bench/results.json as it was.
+// leaving bench/results.json as it was; `--party-only` does the same with the party's figures
+// (the relay's fan-out to 1,000 simulated guests, alone and over Redis).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { collectProbes, picturesReady, startProbes } from './pageProbes';
-import { launchBrowser, mainThreadSeconds, phoneContext, waitForCachedLoops } from './phone';
+import { launchBrowser, mainThreadSeconds, phoneContext, waitForCachedLoops } from './phoneProfile';
 import { TRACKS } from '../scripts/audio/tracks/index';
+import { runPartySuite } from './party';
 import { runSuite } from './suite';
 import { summarise, type ProbeData } from './summary';
 
@@ -99,8 +101,11 @@ async function measure(
 const port = await freePort();
 const preview = await startPreview(port);
 const beatsOnly = process.argv.includes('--beats-only');
+const partyOnly = process.argv.includes('--party-only');
 try {
-  if (beatsOnly) {
+  if (partyOnly) {
+    console.table((await runPartySuite()).rows);
+  } else if (beatsOnly) {
     const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), { beatsOnly });
     console.table(suite.rows);
   } else {
@@ -123,10 +128,11 @@ try {
     const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), {
       long: process.argv.includes('--long'),
     });
-    console.table([...suite.rows, ...results.table]);
+    const party = await runPartySuite();
+    console.table([...suite.rows, ...party.rows, ...results.table]);
     writeFileSync(
       join(here, 'results.json'),
-      JSON.stringify({ ...suite.json, show: results.json }, null, 2) + '\n',
+      JSON.stringify({ ...suite.json, party: party.json, show: results.json }, null, 2) + '\n',
     );
     console.log('written bench/results.json');
   }

@@ -2,7 +2,7 @@
 // service worker's included): how long until the worker is installed and active, so the app is
 // offline-ready, and until the music loops it caches afterwards are all in.
 import type { Browser } from '@playwright/test';
-import { phoneContext } from './phone';
+import { phoneContext } from './phoneProfile';
 
 /** What the slow first visit measured. */
 export interface SlowInstallFigures {

@@ -1,6 +1,7 @@
 // Start-up: the time from navigation to the first painted show colour, on a first visit.
 import type { Browser } from '@playwright/test';
-import { median, phoneContext, round, waitForExpression } from './phone';
+import { phoneContext, waitForExpression } from './phoneProfile';
+import { median, round } from './stats';
 
 /**
  * Runs before the app: notes the first frame that begins after the show's colour layer got a

@@ -6,7 +6,7 @@ import { measureBundle } from './bundle';
 import { measureInteraction } from './interaction';
 import { runLighthouse } from './lighthouse';
 import { measureMemory } from './memory';
-import { launchBrowser, phoneContext } from './phone';
+import { launchBrowser, phoneContext } from './phoneProfile';
 import { measureSlowInstall } from './slowInstall';
 import { measureStart } from './start';
 import { measureTorchShow } from './torchShow';

@@ -6,12 +6,11 @@ import { collectProbes, picturesReady, startProbes } from './pageProbes';
 import type { ProbeData } from './summary';
 import {
   mainThreadSeconds,
-  percentile,
   phoneContext,
-  round,
   waitForCachedLoops,
   waitForExpression,
-} from './phone';
+} from './phoneProfile';
+import { percentile, round } from './stats';
 import { TRACKS } from '../scripts/audio/tracks/index';
 
 /** What the torch-lit show measured. */

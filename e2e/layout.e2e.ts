@@ -165,6 +165,37 @@ for (const screen of screens) {
   });
 }
 
+test.describe('a low screen: at most 500 units high', () => {
+  for (const { height, low } of [
+    { height: 500, low: true },
+    { height: 501, low: false },
+  ]) {
+    test.describe(`844 × ${height}`, () => {
+      test.use({ viewport: { width: 844, height } });
+
+      test(`the sheets ${low ? 'tighten' : 'keep their full spacing'}, in the view's code and its styles alike`, async ({
+        page,
+      }) => {
+        await openShow(page);
+        const dialog = await openSheet(page, 'Music');
+        const paddingTop = (name: string): Promise<number> =>
+          dialog
+            .getByRole('button', { name, exact: true })
+            .evaluate((element) => parseFloat(getComputedStyle(element).paddingTop));
+        // The track rows follow the view's rule (the panel's own spacing); the room row and the
+        // gap above the title follow the style sheet's: the two agree at the boundary.
+        const panel = await boxOf(dialog.getByRole('region'));
+        expect(await paddingTop('Samba')).toBe(low ? 14 : 23);
+        expect(await paddingTop('Listen to the room')).toBe(low ? 10 : 23);
+        const titleGap = await dialog
+          .getByRole('heading', { name: 'Music' })
+          .evaluate((title) => title.getBoundingClientRect().top);
+        expect(titleGap - panel.top).toBeCloseTo(low ? 8 + 1 : 25 + 1, 0);
+      });
+    });
+  }
+});
+
 test.describe('the speed slider beside the picture', () => {
   for (const size of [
     { width: 844, height: 390 },

@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { launchBrowser } from '../bench/phone';
+import { launchBrowser } from '../bench/phoneProfile';
 
 const [url, mode, outDir] = process.argv.slice(2);
 if (!url) throw new Error('usage: tsx scripts/take-screenshots.ts <url> [--all DIR]');

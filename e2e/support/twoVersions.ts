@@ -22,6 +22,7 @@ const buildInputs = [
   'vite.config.ts',
   'src',
   'scripts',
+  'server',
   'public',
   '.generated',
 ];

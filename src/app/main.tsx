@@ -23,7 +23,7 @@ async function cacheLoops(): Promise<void> {
 
 const switches = readDebugSwitches(location.search);
 const loadDeferredHosts = installWebHosts({ search: location.search });
-installDebugHooks(switches);
+void installDebugHooks(switches);
 // Started and left running: nothing at start-up waits for a device.
 void hideSystemBars();
 const registry = createAppRegistry();

@@ -3,7 +3,7 @@ import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { LayerProvider } from '../catalogue/LayerProvider';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
-import { RecordingHost } from '../platform/RecordingHost';
+import { RecordingHost } from '../test/RecordingHost';
 import { channelNames } from '../platform/channelNames';
 import { Advertising } from '../services/ads/Advertising';
 import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';

@@ -3,9 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadOverlayViews } from '../screens/main/loadOverlayViews';
 import { loadPageSwiper } from '../render/lazySwiper';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
-import { LayerProvider } from '../catalogue/LayerProvider';
-import { SceneProvider } from '../catalogue/SceneProvider';
-import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { installAdsHost, type TestAdNetwork } from '../platform/web/adsHost';
 import type { AdsProvider } from '../services/ads/AdsProvider';
 import { Advertising } from '../services/ads/Advertising';
@@ -17,11 +14,11 @@ import { seededRandom, SoakDevices } from '../test/soakHosts';
 import { listenerCount, watchDomListeners } from '../test/listenerCensus';
 import { installTimerCensus, type TimerCensus } from '../test/timerCensus';
 import { click, control, mustFind, run, settle, tap } from '../test/uiDriver';
-import type { ChangeNotifier } from '../core/ChangeNotifier';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
-import { createAppRegistry } from './registrations';
+import { appRegistrations, createAppRegistry } from './registrations';
+import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
-import type { StateRegistry, StateType } from '../core/StateRegistry';
+import type { StateRegistry } from '../core/StateRegistry';
 import { RegistryContext } from '../core/stateHooks';
 import { RootApp } from './RootApp';
 
@@ -39,18 +36,8 @@ const seed = 20_261_219;
 const hours = 8;
 const minute = 60_000;
 
-/** The shared state objects, in registration order. */
-const stateTypes: StateType<ChangeNotifier>[] = [
-  LightSettingsProvider,
-  SpeedProvider,
-  Advertising,
-  TimerProvider,
-  LayerProvider,
-  SceneProvider,
-  VisualDataProvider,
-  AudioPlayerProvider,
-  AudioDataProvider,
-];
+/** The shared state objects, in registration order: every one the app registers. */
+const stateTypes = appRegistrations().map((registration) => registration.type);
 
 /**
  * Timers a quiet show may hold, by the file that started them, beyond one step timer per
@@ -82,6 +69,10 @@ function listenerCounts(): Record<string, number> {
   for (const type of stateTypes) {
     counts[type.name] = registry.isCreated(type) ? listenerCount(registry.lookup(type)) : 0;
   }
+  // The colour layers follow the beat through the beat-following object's clock.
+  counts['BeatFollowProvider.clock'] = registry.isCreated(BeatFollowProvider)
+    ? listenerCount(registry.lookup(BeatFollowProvider).clock)
+    : 0;
   return counts;
 }
 

@@ -6,7 +6,7 @@
  */
 export const appBase: string = import.meta.env.BASE_URL;
 
-/** The address of a bundled asset, such as "assets/images/strobe.png", under the app's base. */
+/** The address of a bundled asset, such as "assets/images/strobe.webp", under the app's base. */
 export function assetUrl(path: string, base: string = appBase): string {
   return base + path.replace(/^\/+/, '');
 }

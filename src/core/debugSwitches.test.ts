@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../platform/PlatformException';
-import { RecordingHost } from '../platform/RecordingHost';
+import { RecordingHost } from '../test/RecordingHost';
 import { installDebugHooks, readDebugSwitches } from './debugSwitches';
 
 describe('readDebugSwitches', () => {
@@ -30,9 +30,9 @@ describe('debug switches: the channel hook', () => {
 
   it('the channel hook answers values and host failures as plain data', async () => {
     const target = {} as Window;
-    installDebugHooks({ ...readDebugSwitches(''), channels: false }, target);
+    await installDebugHooks({ ...readDebugSwitches(''), channels: false }, target);
     expect(target.__prismoraChannels).toBeUndefined();
-    installDebugHooks({ ...readDebugSwitches(''), channels: true }, target);
+    await installDebugHooks({ ...readDebugSwitches(''), channels: true }, target);
     new RecordingHost(['test/channel'])
       .respond('ping', () => 'pong')
       .respond('fail', () => {

@@ -1,5 +1,3 @@
-import { MethodChannel } from '../platform/MethodChannel';
-
 /** Switches for development and measurement, read once from the page address. */
 export interface DebugSwitches {
   /** `?speed=0.8`: the show starts at this speed (0.0 to 1.0) instead of its usual 0.5. */
@@ -41,26 +39,14 @@ export const debugSwitches: DebugSwitches = readDebugSwitches(
   typeof location === 'undefined' ? '' : location.search,
 );
 
-async function invokeForDebug(
-  channel: string,
-  method: string,
-  args?: unknown,
-): Promise<DebugReply> {
-  try {
-    return { ok: true, value: await new MethodChannel(channel).invokeMethod(method, args) };
-  } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    const code = (failure as { code?: unknown }).code;
-    return {
-      ok: false,
-      name: failure.name,
-      code: typeof code === 'string' ? code : undefined,
-      message: failure.message,
-    };
-  }
-}
-
-/** Installs the hooks the switches ask for. Without a switch the page gains nothing. */
-export function installDebugHooks(switches: DebugSwitches, target: Window = window): void {
-  if (switches.channels) target.__prismoraChannels = { invoke: invokeForDebug };
+/**
+ * Installs the hooks the switches ask for. Without a switch the page gains nothing: the hooks'
+ * code is fetched only when one is asked for, so it never weighs on the start bundle.
+ */
+export async function installDebugHooks(
+  switches: DebugSwitches,
+  target: Window = window,
+): Promise<void> {
+  if (!switches.channels) return;
+  (await import('./debugChannels')).installDebugChannels(target);
 }

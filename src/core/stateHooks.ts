@@ -1,7 +1,8 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import type { ChangeNotifier } from './ChangeNotifier';
 import type { StateRegistry, StateType } from './StateRegistry';
+import { useNotificationCount } from './useNotificationCount';
 
 /** Hands the state registry to every view below it. */
 export const RegistryContext = createContext<StateRegistry | null>(null);
@@ -20,12 +21,7 @@ export function useRead<T extends ChangeNotifier>(type: StateType<T>): T {
 /** The shared state object of this type; the view re-renders on every notification. */
 export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
   const state = useRead(type);
-  const [, forceRender] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const listener = (): void => forceRender(undefined);
-    state.addListener(listener);
-    return () => state.removeListener(listener);
-  }, [state]);
+  useNotificationCount(state);
   return state;
 }
 

@@ -1,10 +1,26 @@
 // A yes-or-no choice of the user, remembered across launches in the browser's local storage.
 // Storage can be missing, blocked (reading it throws) or full; the choice then lasts this run.
 
-/** true or false as chosen under `key`, or null when not chosen or the value is not readable. */
-export function readStoredChoice(key: string): boolean | null {
+/** The part of a storage a choice needs; tests hand in their own. */
+export type ChoiceStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** The browser's local storage, or null where the page may not have it. */
+function localStore(): ChoiceStore | null {
   try {
-    const value = localStorage.getItem(key);
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Some browsers refuse storage to private windows by throwing on access.
+    return null;
+  }
+}
+
+/** true or false as chosen under `key`, or null when not chosen or the value is not readable. */
+export function readStoredChoice(
+  key: string,
+  store: ChoiceStore | null = localStore(),
+): boolean | null {
+  try {
+    const value = store?.getItem(key);
     return value === 'on' ? true : value === 'off' ? false : null;
   } catch {
     return null;
@@ -12,9 +28,13 @@ export function readStoredChoice(key: string): boolean | null {
 }
 
 /** Remembers the choice under `key`; a store that refuses is ignored. */
-export function writeStoredChoice(key: string, value: boolean): void {
+export function writeStoredChoice(
+  key: string,
+  value: boolean,
+  store: ChoiceStore | null = localStore(),
+): void {
   try {
-    localStorage.setItem(key, value ? 'on' : 'off');
+    store?.setItem(key, value ? 'on' : 'off');
   } catch {
     // Full or blocked storage: the choice holds until the page closes.
   }

@@ -5,7 +5,7 @@ const pending = new Map<
   string,
   { resolve: (image: HTMLImageElement) => void; reject: () => void }
 >();
-vi.mock('./assetUrl', () => ({
+vi.mock('./loadDecodedImage', () => ({
   loadDecodedImage: (url: string) =>
     new Promise<HTMLImageElement>((resolve, reject) => {
       pending.set(url, { resolve, reject: () => reject(new Error(`no ${url}`)) });

@@ -1,5 +1,5 @@
 import { afterFirstPicture, noteFirstPicture } from '../platform/firstPicture';
-import { loadDecodedImage } from './assetUrl';
+import { loadDecodedImage } from './loadDecodedImage';
 
 /** Pictures are drawn for screens of this density: a frame shows at a third of its pixels. */
 export const FRAME_PIXEL_DENSITY = 3;

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { afterFirstPicture } from '../platform/firstPicture';
-import { assetUrl } from './assetUrl';
+import { assetUrl } from '../core/assetUrl';
 import { FramePictures } from './FramePictures';
 import { framePath } from './framePath';
 import type { FrameSequenceConfig } from './FrameSequenceState';

@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ImageLayerModel } from '../catalogue/records';
-import { assetUrl, loadDecodedImage } from './assetUrl';
+import { assetUrl } from '../core/assetUrl';
+import { loadDecodedImage } from './loadDecodedImage';
 import { LayerState, useLayerState, type LayerConfig } from './LayerState';
 import { RotatingView } from './RotatingView';
 import styles from './ImageLayerView.module.css';

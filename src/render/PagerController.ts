@@ -1,11 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 
-/** A timing curve: maps progress 0..1 to eased progress. */
-export type Curve = (t: number) => number;
-
-/** The linear curve. */
-export const linear: Curve = (t) => t;
-
 /**
  * The page controller of the scene pager: the current page index and animated moves between
  * pages. It notifies when its index changes, and once more when an animated move ends.
@@ -28,18 +22,12 @@ export class PagerController extends ChangeNotifier {
     return this.currentIndex;
   }
 
-  /** True while the controller's own transition runs after an animated move. */
-  get indexIsChanging(): boolean {
-    return this.transitionTimer !== null;
-  }
-
   /**
-   * Moves to `target` at once and notifies; the transition value then runs for `durationMs` on
-   * `curve` and a second notification marks its end. The page view draws its own slide.
+   * Moves to `target` at once and notifies; a second notification marks the end of the move,
+   * `durationMs` later. The page view draws its own, shorter slide as soon as the move starts.
    * A target equal to the current index, or fewer than two pages, changes nothing.
    */
-  animateTo(target: number, durationMs: number, curve: Curve = linear): void {
-    void curve;
+  animateTo(target: number, durationMs: number): void {
     if (this.length < 2 || target === this.currentIndex) return;
     if (target < 0 || target >= this.length) return;
     const from = this.currentIndex;

@@ -10,7 +10,7 @@ import { AmbientModel, SceneModel } from '../catalogue/records';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { VisualDataProvider } from '../catalogue/VisualDataProvider';
 import { channelNames } from '../platform/channelNames';
-import { RecordingHost } from '../platform/RecordingHost';
+import { RecordingHost } from '../test/RecordingHost';
 import { loadPageSwiper } from './lazySwiper';
 import { ScenePager, type ScenePagerHandle } from './ScenePager';
 

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { ChoiceStore } from '../core/storedChoice';
 import { PlatformException } from '../platform/PlatformException';
 import type { HeardBeatGrid } from '../services/music/musicBeatGrid';
 import type { RoomListening, RoomListeningEvents } from '../services/room/RoomListening';
-import {
-  BeatFollowProvider,
-  followBeatStorageKey,
-  roomBeatTimeoutMs,
-  type ChoiceStore,
-} from './BeatFollowProvider';
+import { BeatFollowProvider, followBeatStorageKey, roomBeatTimeoutMs } from './BeatFollowProvider';
 import { SpeedProvider } from './SpeedProvider';
 
 /** A microphone the test controls: it may refuse, and it sends the beats the test gives. */

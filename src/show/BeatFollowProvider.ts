@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { readStoredChoice, writeStoredChoice, type ChoiceStore } from '../core/storedChoice';
 import { onMusicBeatGrid, type HeardBeatGrid } from '../services/music/musicBeatGrid';
 import type {
   RoomListening,
@@ -14,27 +15,6 @@ export const followBeatStorageKey = 'prismora.lightsFollowBeat';
 
 /** After this long without a beat from the room, the lights go back to their own tempo. */
 export const roomBeatTimeoutMs = 2000;
-
-/** The part of local storage the switch needs. */
-export type ChoiceStore = Pick<Storage, 'getItem' | 'setItem'>;
-
-function storedChoice(store: ChoiceStore | null): boolean {
-  try {
-    // Anything but the exact stored "on" (missing, corrupt, or storage refused) means off.
-    return store?.getItem(followBeatStorageKey) === 'on';
-  } catch {
-    return false;
-  }
-}
-
-function defaultStore(): ChoiceStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Some browsers refuse storage to private windows by throwing on access.
-    return null;
-  }
-}
 
 /** The part of the show's settings the provider follows: whether the show plays. */
 export type ShowPlaying = Pick<ChangeNotifier, 'addListener' | 'removeListener'> & {
@@ -58,6 +38,7 @@ export interface BeatFollowDependencies {
   speed: SpeedProvider;
   /** The show: however it stops (Stop, the sleep timer, "Stop Timer"), the microphone closes. */
   show?: ShowPlaying;
+  /** Where the switch is remembered: the browser's local storage when not given. */
   store?: ChoiceStore | null;
   /** The microphone; loaded with its code on the first listen when not given. */
   room?: RoomListening;
@@ -86,7 +67,7 @@ export class BeatFollowProvider extends ChangeNotifier {
   private roomGrid: BeatGrid | null = null;
   private roomTimeout: ReturnType<typeof setTimeout> | null = null;
   private listenGeneration = 0;
-  private readonly store: ChoiceStore | null;
+  private readonly store: ChoiceStore | null | undefined;
   private room: RoomListening | null;
   private readonly stopWatchingMusic: () => void;
   private readonly show: ShowPlaying | null;
@@ -95,8 +76,9 @@ export class BeatFollowProvider extends ChangeNotifier {
 
   constructor(deps: BeatFollowDependencies) {
     super();
-    this.store = deps.store === undefined ? defaultStore() : deps.store;
-    this.enabled = storedChoice(this.store);
+    this.store = deps.store;
+    // Anything but a stored "on" (missing, corrupt, or storage refused) means off.
+    this.enabled = readStoredChoice(followBeatStorageKey, this.store) === true;
     this.room = deps.room ?? null;
     // The slider's position, read at every step: the show writes it from the slider and from
     // each scene's own speed.
@@ -118,11 +100,7 @@ export class BeatFollowProvider extends ChangeNotifier {
   /** Turns the switch on or off and remembers it. */
   setEnabled(value: boolean): void {
     this.enabled = value;
-    try {
-      this.store?.setItem(followBeatStorageKey, value ? 'on' : 'off');
-    } catch {
-      // Storage full or refused: the choice holds for this run only.
-    }
+    writeStoredChoice(followBeatStorageKey, value, this.store);
     this.update();
     this.notifyListeners();
   }

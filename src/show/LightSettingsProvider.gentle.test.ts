@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingHost } from '../platform/RecordingHost';
+import { RecordingHost } from '../test/RecordingHost';
 import { channelNames } from '../platform/channelNames';
 import { gentleSpanMs } from './flashLimit';
 import { gentleFlashingKey, LightSettingsProvider } from './LightSettingsProvider';

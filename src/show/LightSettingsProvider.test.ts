@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingHost } from '../platform/RecordingHost';
+import { RecordingHost } from '../test/RecordingHost';
 import { channelNames } from '../platform/channelNames';
 import { setChannelHost } from '../platform/channelHosts';
 import { PlatformException } from '../platform/PlatformException';

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { buildLayers } from '../catalogue/builtInCatalogue';
 import { ColorLayerModel, ColorStep } from '../catalogue/records';
 import {
-  boundStepPeriodMs,
   gentleSpanMs,
   gentleStepPeriodMs,
   maxChangesPerSecond,
@@ -93,19 +92,6 @@ describe('shortest gentle period', () => {
 
   it('refuses a step of no length, which no period could make long enough', () => {
     expect(() => shortestGentlePeriodMs([step(1), step(0)])).toThrow(RangeError);
-  });
-});
-
-describe('bounding a period from another clock', () => {
-  const strobe = colourLayers.find((layer) => layer.id === 'layer_strobe_lights')!;
-  it.each([
-    [70, 350],
-    [349, 350],
-    [350, 350],
-    [480, 480],
-    [2000, 2000],
-  ])('%i ms becomes %i ms', (period, expected) => {
-    expect(boundStepPeriodMs(period, strobe.steps)).toBe(expected);
   });
 });
 

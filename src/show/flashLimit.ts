@@ -56,15 +56,6 @@ export function shortestGentlePeriodMs(steps: readonly PacedStep[]): number {
 }
 
 /**
- * A step period bounded by the limit: `periodMs` itself when it is long enough, else the
- * shortest gentle period. Steps get longer; none is dropped. Any clock that times colour steps
- * (the speed slider, a beat) can pass its period through here.
- */
-export function boundStepPeriodMs(periodMs: number, steps: readonly PacedStep[]): number {
-  return Math.max(periodMs, shortestGentlePeriodMs(steps));
-}
-
-/**
  * The step period at `speed` with gentle flashing on. The slider still spans its whole travel:
  * both ends are bounded first, so speed 1.0 gives the shortest gentle period and the speeds in
  * between stay apart instead of all meeting at the limit.

@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from '../core/ChangeNotifier';
+import type { BeatClock } from '../show/BeatClock';
 
 /** Keeps in `domListeners` how many listeners `target` holds, by "name:type". */
 export function watchDomListeners(
@@ -36,10 +37,11 @@ export function watchDomListeners(
   };
 }
 
-export /** How many listeners a change notifier holds now. */
-function listenerCount(notifier: ChangeNotifier): number {
-  // The list is private to the notifier; a test that reads it fails loudly if it moves.
-  const list = Reflect.get(notifier, 'listeners') as unknown;
-  if (!Array.isArray(list)) throw new Error('ChangeNotifier keeps its listeners elsewhere now');
-  return list.length;
+/** How many listeners a change notifier (or the beat clock) holds now. */
+export function listenerCount(holder: ChangeNotifier | BeatClock): number {
+  // The list is private to its holder; a test that reads it fails loudly if it moves.
+  const list = Reflect.get(holder, 'listeners') as unknown;
+  if (Array.isArray(list)) return list.length;
+  if (list instanceof Set) return list.size;
+  throw new Error(`${holder.constructor.name} keeps its listeners elsewhere now`);
 }

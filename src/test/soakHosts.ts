@@ -1,6 +1,6 @@
 import { channelNames } from '../platform/channelNames';
 import { PlatformException } from '../platform/PlatformException';
-import { RecordingHost, type RecordedCall } from '../platform/RecordingHost';
+import { RecordingHost, type RecordedCall } from './RecordingHost';
 
 /** What the fake audio host knows of one player instance. */
 export interface FakeAudioInstance {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contextToPageMs, loopBeatAnchor, outputStamp, pageToContextTime } from './audioClock';
+import { contextToPageMs, loopBeatAnchor, outputStamp } from './audioClock';
 
 describe('audio time and page time', () => {
   const stamp = { contextTime: 10, performanceTime: 5000 };
@@ -9,7 +9,6 @@ describe('audio time and page time', () => {
     ['a frame before the stamp', 9.75, 4750],
   ])('%s', (_name, contextTime, pageMs) => {
     expect(contextToPageMs(contextTime, stamp)).toBeCloseTo(pageMs, 9);
-    expect(pageToContextTime(pageMs, stamp)).toBeCloseTo(contextTime, 9);
   });
 
   it.each([

@@ -16,11 +16,6 @@ export function contextToPageMs(contextTime: number, stamp: OutputStamp): number
   return stamp.performanceTime + (contextTime - stamp.contextTime) * 1000;
 }
 
-/** The context time of the frame heard at page time `pageMs`. */
-export function pageToContextTime(pageMs: number, stamp: OutputStamp): number {
-  return stamp.contextTime + (pageMs - stamp.performanceTime) / 1000;
-}
-
 /** What an output stamp is read from: the part of an AudioContext it needs. */
 export interface StampSource {
   readonly currentTime: number;

@@ -4,25 +4,7 @@ import { PlatformException } from '../PlatformException';
 import type { AudioContextKeeper } from './audioContextKeeper';
 import type { LoopRegion } from './audioLoopRegion';
 import type { BeatGridPublisher, HeardBeatGrid, LoopBeats } from './heardBeatGrid';
-
-interface Track {
-  buffer: AudioBuffer;
-  region: LoopRegion;
-  /** The loop list could not be read for it: its loop points are asked for again next time. */
-  loopListMissed: boolean;
-  beats: LoopBeats | null;
-}
-
-/** A track's file on its way in, shared by every "play" that waits for it. */
-interface Load {
-  track: Promise<Track>;
-  /** Cancels the download. */
-  abort: AbortController;
-  /** Plays waiting for it now; when the last one is superseded, the download stops. */
-  waiters: number;
-  /** Still downloading; once decoding, it finishes and stays for a later play. */
-  fetching: boolean;
-}
+import { TrackLoader, type Track } from './trackLoader';
 
 /** One player instance: its loaded track, loop flag, and where it stands in the track. */
 interface Instance {
@@ -55,8 +37,16 @@ export const startLeadSeconds = 0.03;
 export class WebAudioHost {
   private readonly instances = new Map<string, Instance>();
   private readonly released = new Set<string>();
-  private readonly tracks = new Map<string, Load>();
   private beats: BeatGridPublisher | null = null;
+  private readonly tracks = new TrackLoader(
+    () => this.contexts.ensure(),
+    (grids) => {
+      this.beats ??= new grids.BeatGridPublisher(
+        () => this.contexts.current,
+        () => this.soundingLoop(),
+      );
+    },
+  );
 
   constructor(
     private readonly contexts: AudioContextKeeper,
@@ -129,7 +119,7 @@ export class WebAudioHost {
     const url = new URL(args.url, this.doc.baseURI).href;
     const loadedBefore = this.tracks.has(url);
     const track = await this.waitForTrack(url, instance);
-    if (loadedBefore && track?.loopListMissed) await this.readLoopPointsAgain(url, track);
+    if (loadedBefore && track?.loopListMissed) await this.tracks.readLoopPointsAgain(url, track);
     // A "stop", "pause", "release" or later "play" arrived while the track was loading.
     if (!track || generation !== instance.generation) return 0;
     instance.track = track;
@@ -265,153 +255,16 @@ export class WebAudioHost {
     return instance.generation;
   }
 
-  /**
-   * Waits for the track at `url` on behalf of `instance`; null when a later message superseded
-   * the wait. The last wait for a file that is still downloading cancels the download, so a
-   * quick change of mind does not hold up the file that is wanted now.
-   */
-  private waitForTrack(url: string, instance: Instance): Promise<Track | null> {
-    const load = this.loadTrack(url);
-    load.waiters += 1;
-    return new Promise<Track | null>((resolve, reject) => {
-      let waiting = true;
-      const leave = (): boolean => {
-        if (!waiting) return false;
-        waiting = false;
-        load.waiters -= 1;
-        if (instance.abandonWait === abandon) instance.abandonWait = null;
-        return true;
-      };
-      const abandon = (): void => {
-        if (!leave()) return;
-        if (load.waiters === 0 && load.fetching) {
-          load.abort.abort();
-          if (this.tracks.get(url) === load) this.tracks.delete(url);
-        }
-        resolve(null);
-      };
-      instance.abandonWait = abandon;
-      load.track.then(
-        (track) => leave() && resolve(track),
-        (error: unknown) => leave() && reject(error),
-      );
-    });
-  }
-
-  /** Fetches and decodes `url` once; a failed load is forgotten so a later play retries. */
-  private loadTrack(url: string): Load {
-    let load = this.tracks.get(url);
-    if (!load) {
-      const abort = new AbortController();
-      const made: Load = {
-        abort,
-        waiters: 0,
-        fetching: true,
-        track: this.fetchTrack(url, abort.signal, () => (made.fetching = false)),
-      };
-      made.track.catch(() => {
-        if (this.tracks.get(url) === made) this.tracks.delete(url);
-      });
-      this.tracks.set(url, made);
-      load = made;
-    }
-    return load;
-  }
-
-  private async fetchTrack(
-    url: string,
-    signal: AbortSignal,
-    downloaded: () => void,
-  ): Promise<Track> {
-    // Where the loop lies, the file in a format this browser decodes, and the beat grid's code
-    // come with the first track, so the start bundle does not carry them.
-    // Without the network that code is a part of the track that cannot be loaded.
-    const [{ loopFile, loopRegion }, grids] = await Promise.all([
-      import('./loopFiles'),
-      import('./heardBeatGrid'),
-    ]).catch((error: unknown) => {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);
-    });
-    const file = await loopFile(url);
-    const bytes = await this.fetchBytes(file.url, signal);
-    downloaded();
-    this.beats ??= new grids.BeatGridPublisher(
-      () => this.contexts.current,
-      () => this.soundingLoop(),
-    );
-    if (signal.aborted)
-      throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
-    const context = this.contexts.ensure();
-    if (!context) {
-      throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no Web Audio`);
-    }
-    let buffer: AudioBuffer;
+  /** Waits for the track at `url` on behalf of `instance`; null when a later message superseded the wait. */
+  private async waitForTrack(url: string, instance: Instance): Promise<Track | null> {
+    const wait = this.tracks.wait(url);
+    instance.abandonWait = wait.abandon;
     try {
-      buffer = await decodeAudio(context, bytes);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new PlatformException('AudioPlayerError', `Unable to decode ${file.url}: ${reason}`);
-    }
-    return {
-      buffer,
-      region: loopRegion(buffer.length, buffer.sampleRate, file.info),
-      beats: grids.loopBeats(file.info),
-      loopListMissed: !file.listRead,
-    };
-  }
-
-  /**
-   * A track decoded while its loop list could not be read plays whole, with the encoder's gap;
-   * at each later play the list is asked for again, and once read the loop points follow it.
-   */
-  private async readLoopPointsAgain(url: string, track: Track): Promise<void> {
-    // Loaded with the track already; without them the track simply plays as it is.
-    const code = await Promise.all([import('./loopFiles'), import('./heardBeatGrid')]).catch(
-      () => null,
-    );
-    if (!code) return;
-    const [{ loopFile, loopRegion }, { loopBeats }] = code;
-    const file = await loopFile(url);
-    if (!file.listRead || !track.loopListMissed) return;
-    track.loopListMissed = false;
-    if (file.url === url) {
-      track.region = loopRegion(track.buffer.length, track.buffer.sampleRate, file.info);
-      track.beats = loopBeats(file.info);
-    } else if (this.tracks.get(url)?.track) {
-      // The list names another file for this browser: the next play loads that one.
-      this.tracks.delete(url);
+      return await wait.track;
+    } finally {
+      if (instance.abandonWait === wait.abandon) instance.abandonWait = null;
     }
   }
-
-  private async fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
-    let response: Response;
-    try {
-      response = await fetch(url, { signal });
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${reason}`);
-    }
-    if (!response.ok) {
-      throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${response.status}`);
-    }
-    return response.arrayBuffer();
-  }
-}
-
-/**
- * Decodes with whichever form the context has: the promise of today's browsers, or only the
- * success and error callbacks of the older prefixed context (whose error callback may carry no
- * error at all).
- */
-function decodeAudio(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
-  return new Promise<AudioBuffer>((resolve, reject) => {
-    const refused = (error?: unknown): void => reject(error ?? new Error('refused'));
-    const result = context.decodeAudioData(bytes, resolve, refused) as
-      Promise<AudioBuffer> | undefined;
-    // Settling twice (promise and callback) is harmless: the first one counts.
-    result?.then(resolve, refused);
-  });
 }
 
 /** Installs the Web Audio host of the audio player channel, on the page's audio context. */

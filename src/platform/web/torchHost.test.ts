@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../PlatformException';
-import { FakeMediaDevices } from './fakeCamera';
+import { FakeMediaDevices } from '../../test/fakeCamera';
 import { WebTorch } from './torchHost';
 
 type Reply = 'ok' | string;

@@ -1,11 +1,11 @@
 import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { MissingPluginException, PlatformException } from '../PlatformException';
+import { TorchCamera, type CameraAccess } from './torchCamera';
+import { failureFrom, TorchFailure, withinTime } from './torchFailure';
 
 /** The browser objects the torch host works with; tests pass fakes. */
-export interface TorchBrowser {
-  mediaDevices?: MediaDevices;
-  permissions?: Permissions;
+export interface TorchBrowser extends CameraAccess {
   /** The page, watched for being hidden. */
   document?: Document;
 }
@@ -29,69 +29,8 @@ const defaultTimings: TorchTimings = {
   callTimeoutMs: 4000,
 };
 
-/** Why a switch failed; the channel code is `<enable|disable>_torch_<reason>`. */
-type FailureReason = 'error_existent_user' | 'not_available' | 'permission_denied' | 'error';
-
-class TorchFailure extends Error {
-  constructor(
-    readonly reason: FailureReason,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /** The wait for an opening camera was given up for a switch-off that came meanwhile. */
 class OpeningAbandoned extends Error {}
-
-/** Maps a camera error (a DOMException from getUserMedia or applyConstraints) to a reason. */
-function failureFrom(error: unknown): TorchFailure {
-  if (error instanceof TorchFailure) return error;
-  const name = (error as { name?: unknown } | null)?.name;
-  const message = error instanceof Error ? error.message : String(error);
-  switch (name) {
-    case 'NotReadableError': // the camera is open in another app or tab
-    case 'AbortError':
-      return new TorchFailure('error_existent_user', message);
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-    case 'NotSupportedError':
-      return new TorchFailure('not_available', message);
-    case 'NotAllowedError':
-    case 'SecurityError':
-      return new TorchFailure('permission_denied', message);
-    default:
-      return new TorchFailure('error', message);
-  }
-}
-
-/** Whether the browser knows the torch constraint at all (it says so without any prompt). */
-function torchConstraintOffered(devices: MediaDevices): boolean {
-  const supported = devices.getSupportedConstraints?.() as { torch?: boolean } | undefined;
-  return supported?.torch === true;
-}
-
-/** Chrome reports `torch: true`; the newer form is a list of the values the torch can take. */
-function hasTorch(capabilities: unknown): boolean {
-  const torch = (capabilities as { torch?: unknown } | undefined)?.torch;
-  return torch === true || (Array.isArray(torch) && torch.includes(true));
-}
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** `call`, or a failure once `ms` have passed without its answer. The call itself goes on. */
-function withinTime<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new TorchFailure('error', `${what} did not answer within ${ms} ms`)),
-      ms,
-    );
-    call.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error)),
-    );
-  });
-}
 
 interface Waiting {
   on: boolean;
@@ -111,10 +50,6 @@ export class WebTorch {
   private track: MediaStreamTrack | null = null;
   /** The torch state last applied to the open track; null when unknown after a failure. */
   private lit: boolean | null = false;
-  /** The camera opened without a torch: no use opening it again in this session. */
-  private noTorch = false;
-  /** The user refused the camera: not asked again until the permission changes. */
-  private refused = false;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private closeDue = false;
   /** The camera being opened, kept while its answer is late so no second prompt is raised. */
@@ -124,10 +59,13 @@ export class WebTorch {
   /** Ends the wait for a camera that is opening, when a switch-off comes meanwhile. */
   private abandonOpening: (() => void) | null = null;
 
+  private readonly camera: TorchCamera;
+
   constructor(
     private readonly browser: TorchBrowser,
     private readonly timings: TorchTimings = defaultTimings,
   ) {
+    this.camera = new TorchCamera(browser, timings.startWaitMs);
     // A hidden page loses its camera on phones anyway; letting go at once frees it for the app
     // the user went to. The torch goes out with it.
     browser.document?.addEventListener('visibilitychange', () => {
@@ -153,22 +91,11 @@ export class WebTorch {
     }
   }
 
-  /**
-   * Whether a torch may be there, found without opening the camera or prompting. Before the
-   * camera permission, browsers hide what each camera can do, so the answer is yes whenever a
-   * camera is listed and the browser knows the torch constraint at all.
-   */
+  /** Whether a torch may be there, found without opening the camera or prompting. */
   async available(): Promise<boolean> {
-    if (this.noTorch) return false;
+    if (this.camera.lacksTorch) return false;
     if (this.track) return true;
-    const devices = this.browser.mediaDevices;
-    if (!devices?.enumerateDevices || !devices.getUserMedia) return false;
-    if (!torchConstraintOffered(devices)) return false;
-    try {
-      return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
-    } catch {
-      return false;
-    }
+    return this.camera.mayHaveTorch();
   }
 
   /** Switches the torch; settles when the wanted state (or a later one) has been applied. */
@@ -222,7 +149,8 @@ export class WebTorch {
     if (this.track?.readyState === 'ended') this.lost(this.track);
     let track = this.track;
     // A device found to have no torch says so to a switch-off too.
-    if (!on && this.noTorch) throw new TorchFailure('not_available', 'This device has no torch');
+    if (!on && this.camera.lacksTorch)
+      throw new TorchFailure('not_available', 'This device has no torch');
     if (!on && !track) return; // nothing is lit without an open camera
     if (on && this.hidden()) throw new TorchFailure('error', 'The page is hidden');
     if (on && !track) {
@@ -247,7 +175,7 @@ export class WebTorch {
   private async waitForCamera(): Promise<MediaStreamTrack> {
     let opening = this.opening;
     if (!opening) {
-      opening = this.openCamera();
+      opening = this.camera.open((track) => this.lost(track));
       this.opening = opening;
       const settled = (): void => {
         if (this.opening === opening) this.opening = null;
@@ -284,86 +212,12 @@ export class WebTorch {
     }
   }
 
-  private async openCamera(): Promise<MediaStreamTrack> {
-    const devices = this.browser.mediaDevices;
-    if (this.noTorch || !devices?.getUserMedia) {
-      throw new TorchFailure('not_available', 'This browser has no camera with a torch');
-    }
-    // A browser that does not know the torch constraint cannot light one: asking for the
-    // camera there would show a permission prompt for nothing.
-    if (!torchConstraintOffered(devices)) {
-      this.noTorch = true;
-      throw new TorchFailure('not_available', 'This browser cannot drive a torch');
-    }
-    if (this.refused) throw new TorchFailure('permission_denied', 'Camera permission refused');
-    let stream: MediaStream;
-    try {
-      stream = await devices.getUserMedia({
-        audio: false,
-        // The rear camera at its smallest native size: only its torch is used.
-        video: {
-          facingMode: { ideal: 'environment' },
-          width: { ideal: 1 },
-          height: { ideal: 1 },
-          resizeMode: 'none',
-        } as MediaTrackConstraints,
-      });
-    } catch (error) {
-      const failure = failureFrom(error);
-      if (failure.reason === 'permission_denied') this.rememberRefusal();
-      throw failure;
-    }
-    const [track] = stream.getVideoTracks();
-    for (const other of stream.getTracks()) if (other !== track) other.stop();
-    if (!track) throw new TorchFailure('not_available', 'The camera gave no video track');
-    track.addEventListener('ended', () => this.lost(track));
-    if (!(await this.torchOf(track))) {
-      track.stop();
-      this.noTorch = true;
-      throw new TorchFailure('not_available', 'The camera has no torch');
-    }
-    return track;
-  }
-
-  /**
-   * Waits until the track runs, then for its torch capability: some phones report what the
-   * camera can do only once frames flow.
-   */
-  private async torchOf(track: MediaStreamTrack): Promise<boolean> {
-    const deadline = Date.now() + this.timings.startWaitMs;
-    if (track.muted) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, this.timings.startWaitMs);
-        track.addEventListener('unmute', () => (clearTimeout(timer), resolve()), { once: true });
-      });
-    }
-    for (;;) {
-      if (track.readyState !== 'live') {
-        throw new TorchFailure('error_existent_user', 'The camera stopped while starting');
-      }
-      if (typeof track.getCapabilities !== 'function') return false;
-      if (hasTorch(track.getCapabilities())) return true;
-      if (Date.now() >= deadline) return false;
-      await delay(100);
-    }
-  }
-
   /** The track ended without us: another app took the camera. The next switch-on reopens. */
   private lost(track: MediaStreamTrack): void {
     if (this.track !== track) return;
     this.track = null;
     this.lit = false;
     this.cancelClose();
-  }
-
-  private rememberRefusal(): void {
-    if (this.refused) return;
-    this.refused = true;
-    // Colour steps ask every few hundred milliseconds; re-prompting each time would be a storm.
-    this.browser.permissions
-      ?.query({ name: 'camera' as PermissionName })
-      .then((status) => status.addEventListener('change', () => (this.refused = false)))
-      .catch(() => {});
   }
 
   private scheduleClose(): void {

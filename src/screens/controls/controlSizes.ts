@@ -19,7 +19,7 @@ export function cornerIconSize(screenHeight: number): number {
   return Math.min(0.038 * screenHeight, 27);
 }
 
-/** Glyph size of the menu button and of the menu's entries' icons. */
+/** Glyph size of the menu button (the menu's own entries keep a fixed 24-unit glyph). */
 export function menuIconSize(screenHeight: number): number {
   return Math.min(0.035 * screenHeight, 25);
 }

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { useNotificationCount } from '../../core/useNotificationCount';
 import type { CountdownController } from '../../services/timer/CountdownController';
 import { CountdownFace } from './CountdownFace';
 import { countdownUnits } from './CountdownUnit';
@@ -11,12 +11,7 @@ import styles from './CountdownView.module.css';
  * controller's notifications only: once a second while counting, never per frame.
  */
 export function CountdownView({ controller }: { controller: CountdownController }): VNode {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const listener = (): void => rebuild(undefined);
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
+  useNotificationCount(controller);
   return (
     <div class={styles.view} role="timer" aria-label="Sleep timer">
       <CountdownFace units={countdownUnits(controller.remainingMs, titleLargeStyle)} />

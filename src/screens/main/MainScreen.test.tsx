@@ -11,14 +11,13 @@ import { register, StateRegistry } from '../../core/StateRegistry';
 import { RegistryContext } from '../../core/stateHooks';
 import { AmbientModel } from '../../catalogue/records';
 import { channelNames } from '../../platform/channelNames';
-import { RecordingHost } from '../../platform/RecordingHost';
+import { RecordingHost } from '../../test/RecordingHost';
 import { PagerController } from '../../render/PagerController';
 import type { ScenePagerHandle } from '../../render/ScenePager';
 import { AdsProvider } from '../../services/ads/AdsProvider';
 import { Advertising } from '../../services/ads/Advertising';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../../services/timer/TimerProvider';
-import { bounceInOut } from './bounceInOut';
 import { MainScreen } from './MainScreen';
 
 // The app loads the sheets and pages after its first paint; here they are loaded up front so
@@ -273,17 +272,17 @@ describe('MainScreen controls', () => {
     expect(ads.gated).toEqual(['Torch', 'Speed control', 'Music', 'Sleep timer']);
   });
 
-  it('the arrows move by one with wrap-around, over 10 s on the bounce curve', () => {
+  it('the arrows move by one with wrap-around, each move lasting 10 s', () => {
     setUp();
     const pager = pagers[0];
     const animateTo = vi.spyOn(pager, 'animateTo');
     press('Previous scene');
-    expect(animateTo).toHaveBeenLastCalledWith(2, 10_000, bounceInOut);
+    expect(animateTo).toHaveBeenLastCalledWith(2, 10_000);
     expect(pager.index).toBe(2);
     press('Next scene');
-    expect(animateTo).toHaveBeenLastCalledWith(0, 10_000, bounceInOut);
+    expect(animateTo).toHaveBeenLastCalledWith(0, 10_000);
     press('Next scene');
-    expect(animateTo).toHaveBeenLastCalledWith(1, 10_000, bounceInOut);
+    expect(animateTo).toHaveBeenLastCalledWith(1, 10_000);
   });
 
   it('play and pause switch the show and the music; the torch stays out after a pause', () => {

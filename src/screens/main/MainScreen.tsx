@@ -8,6 +8,7 @@ import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
 import { useRead, useSelect } from '../../core/stateHooks';
+import { useNotificationCount } from '../../core/useNotificationCount';
 import { useViewportSize } from '../../core/useViewportSize';
 import type { AmbientModel } from '../../catalogue/records';
 import { ScenePager, type ScenePagerHandle } from '../../render/ScenePager';
@@ -26,7 +27,6 @@ import { useGentleStartNotice } from './useGentleStartNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
-import { useNotificationCount } from './useNotificationCount';
 import styles from './MainScreen.module.css';
 
 /** Without a touch or a change of speed, timer or banner for this long, the controls hide. */
@@ -37,9 +37,10 @@ export const idleTimeoutMs = 60_000;
  * after a minute without use (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Read without listening: the screen rebuilds for the selected speeds, timer state and torch
-  // flag, the ads, its own controls and a page closing (which is how a sleep-timer option chosen
-  // while a timer already runs, playing the show again, reaches the layers).
+  // Read without listening: the screen rebuilds for the values it selects below (the speed and
+  // the eased show speed, the timer state, the torch flag, whether the lights follow a beat and
+  // the music's state), the ads, its own controls and a page closing (which is how a sleep-timer
+  // option chosen while a timer already runs, playing the show again, reaches the layers).
   const lightSettings = useRead(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);

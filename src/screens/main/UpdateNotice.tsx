@@ -4,7 +4,7 @@ import { appLog } from '../../core/appLog';
 import { useSelect } from '../../core/stateHooks';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { AppUpdates } from '../../services/update/AppUpdates';
-import { useNotificationCount } from './useNotificationCount';
+import { useNotificationCount } from '../../core/useNotificationCount';
 import styles from './UpdateNotice.module.css';
 
 /** The notice's text. */

@@ -7,7 +7,6 @@ import type { AudioPlayerProvider } from '../../services/music/AudioPlayerProvid
 import type { CountdownController } from '../../services/timer/CountdownController';
 import { appLog } from '../../core/appLog';
 import { Icons } from '../icons/Icon';
-import { bounceInOut } from './bounceInOut';
 import { loadOverlayViews, loadedOverlayViews, type OverlayViews } from './loadOverlayViews';
 import type { MenuEntry } from './PopupMenu';
 import type { IdleMode } from './useIdleMode';
@@ -140,7 +139,7 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
       if (!controller || context.sceneCount === 0) return;
       const count = context.sceneCount;
       const target = (((controller.index + delta) % count) + count) % count;
-      controller.animateTo(target, sceneTransitionMs, bounceInOut);
+      controller.animateTo(target, sceneTransitionMs);
     },
     openSleepTimer: () => {
       suspendAutoHide();

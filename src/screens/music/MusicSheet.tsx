@@ -49,7 +49,7 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
   const listRef = useRef<HTMLUListElement>(null);
   useScrollEdges(listRef);
   useEffect(() => {
-    // The playing track may be below the fold (the list shows about six rows on a phone).
+    // The playing track may be below the fold (the list shows three or four rows on a phone).
     listRef.current?.querySelector('[aria-current]')?.scrollIntoView?.({ block: 'nearest' });
   }, []);
 

@@ -1,16 +1,17 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { ScreenSize } from '../../core/ScreenSize';
+import screenHeights from './screenHeights.module.css';
 import styles from './SheetPanel.module.css';
 
 /** Space kept free above and below a panel that grows towards the screen's height. */
 const screenMargin = 12;
 
-/** Below this height (a phone in landscape) the sheets tighten their gaps. */
-const shortScreenHeight = 500;
+/** At most this height (a phone in landscape) the sheets tighten their gaps, as their styles do. */
+const lowScreenMaxHeight = Number.parseFloat(screenHeights.lowScreenMaxHeight);
 
 /** Whether the screen is too low for the sheets' full spacing. */
-export function isShortScreen(height = ScreenSize.height): boolean {
-  return height < shortScreenHeight;
+export function isLowScreen(height = ScreenSize.height): boolean {
+  return height <= lowScreenMaxHeight;
 }
 
 /** How a panel's height follows the screen. */
@@ -42,7 +43,7 @@ export function SheetPanel({
   const width = 0.9 * ScreenSize.width;
   const share = sizing.factor * ScreenSize.height;
   const tallest = Math.max(share, ScreenSize.height - 2 * screenMargin);
-  const short = isShortScreen();
+  const short = isLowScreen();
   const fixedHeight =
     'min' in sizing
       ? short

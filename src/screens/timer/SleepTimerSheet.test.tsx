@@ -5,7 +5,7 @@ import { ScreenSize } from '../../core/ScreenSize';
 import { register, StateRegistry } from '../../core/StateRegistry';
 import { RegistryContext } from '../../core/stateHooks';
 import { channelNames } from '../../platform/channelNames';
-import { RecordingHost } from '../../platform/RecordingHost';
+import { RecordingHost } from '../../test/RecordingHost';
 import { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { SleepTimerSheet } from './SleepTimerSheet';

@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useReducer, useRef } from 'preact/hooks';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useRead, useWatch } from '../../core/stateHooks';
+import { useNotificationCount } from '../../core/useNotificationCount';
 import type { CountdownController } from '../../services/timer/CountdownController';
 import { TimerProvider } from '../../services/timer/TimerProvider';
 import { Icon, Icons } from '../icons/Icon';
@@ -42,11 +43,7 @@ export function SleepTimerSheet({
   const listRef = useRef<HTMLUListElement>(null);
   useScrollEdges(listRef);
   // The chosen option shows the time left, refreshed with the countdown's once-a-second tick.
-  useEffect(() => {
-    const tick = (): void => rebuild(undefined);
-    countdown.addListener(tick);
-    return () => countdown.removeListener(tick);
-  }, [countdown]);
+  useNotificationCount(countdown);
 
   const choose = (index: number): void => {
     // A countdown that is already running starts over with the new length.

@@ -7,8 +7,8 @@ import {
 } from '../../platform/platformViews';
 import { AdsProvider } from './AdsProvider';
 import { publishedTestUnitIds } from './adUnitIds';
-import { adsHarness, noFill, type AdsHarness } from './testing/adsHarness';
-import { settle } from './testing/ManualClock';
+import { adsHarness, noFill, type AdsHarness } from '../../test/adsHarness';
+import { settle } from '../../test/ManualClock';
 
 afterEach(() => {
   AdsProvider.resetConstantsForTesting();

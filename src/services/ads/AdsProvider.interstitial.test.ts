@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTargetPlatformForTesting, type TargetPlatform } from '../../platform/targetPlatform';
 import { AdsProvider } from './AdsProvider';
 import { publishedTestUnitIds } from './adUnitIds';
-import { adsHarness, noFill, type AdsHarness } from './testing/adsHarness';
-import { settle } from './testing/ManualClock';
+import { adsHarness, noFill, type AdsHarness } from '../../test/adsHarness';
+import { settle } from '../../test/ManualClock';
 
 afterEach(() => {
   AdsProvider.resetConstantsForTesting();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioDataProvider } from '../../catalogue/AudioDataProvider';
 import { AudioModel } from '../../catalogue/records';
 import { channelNames } from '../../platform/channelNames';
-import { RecordingHost, type RecordedCall } from '../../platform/RecordingHost';
+import { RecordingHost, type RecordedCall } from '../../test/RecordingHost';
 import { PlatformException } from '../../platform/PlatformException';
 import { randomUuid } from './AudioPlayerInstance';
 import { AudioPlayerProvider } from './AudioPlayerProvider';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { sendToApp } from '../../platform/channelHosts';
 import { channelNames } from '../../platform/channelNames';
 import { PlatformException } from '../../platform/PlatformException';
-import { RecordingHost } from '../../platform/RecordingHost';
+import { RecordingHost } from '../../test/RecordingHost';
 import { setTargetPlatformForTesting, type TargetPlatform } from '../../platform/targetPlatform';
 import { androidPlatformSpecifics, iosPlatformSpecifics } from './notificationDetails';
 import { dayName, twoDigits, UnsupportedOperationError, WeeklyReminder } from './WeeklyReminder';

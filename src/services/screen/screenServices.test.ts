@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingHost } from '../../platform/RecordingHost';
+import { RecordingHost } from '../../test/RecordingHost';
 import { channelNames } from '../../platform/channelNames';
 import { setTargetPlatformForTesting, type TargetPlatform } from '../../platform/targetPlatform';
 import { hideSystemBars, keepScreenOn, setScreenBrightness } from './screenServices';

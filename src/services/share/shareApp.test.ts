@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { androidAppId, appleStoreId, storePageLink } from '../../core/settings';
 import { channelNames } from '../../platform/channelNames';
 import { encodeMailtoComponent, mailtoLink } from '../../platform/mailtoLink';
-import { RecordingHost } from '../../platform/RecordingHost';
+import { RecordingHost } from '../../test/RecordingHost';
 import { setTargetPlatformForTesting, type TargetPlatform } from '../../platform/targetPlatform';
 import { openStoreReview } from './openStoreReview';
 import { shareApp, shareSubject, shareText } from './shareApp';

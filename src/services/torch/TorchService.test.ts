@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingHost } from '../../platform/RecordingHost';
+import { RecordingHost } from '../../test/RecordingHost';
 import { channelNames } from '../../platform/channelNames';
 import { PlatformException } from '../../platform/PlatformException';
-import { FakeMediaDevices } from '../../platform/web/fakeCamera';
+import { FakeMediaDevices } from '../../test/fakeCamera';
 import { installTorchHost } from '../../platform/web/torchHost';
 import { TorchException } from './TorchException';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from './TorchService';

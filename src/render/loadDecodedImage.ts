@@ -1,5 +1,3 @@
-export { assetUrl } from '../core/assetUrl';
-
 /**
  * Loads and decodes a picture before anyone shows it, so putting it on screen never flashes
  * an empty box. Rejects when the file is missing or is not a picture.

@@ -1,4 +1,4 @@
-import { setChannelHost, type MethodCall } from './channelHosts';
+import { setChannelHost, type MethodCall } from '../platform/channelHosts';
 
 /** One call a recording host received. */
 export interface RecordedCall extends MethodCall {

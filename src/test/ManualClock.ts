@@ -1,4 +1,4 @@
-import type { AdsClock, AdsTimer } from '../AdsClock';
+import type { AdsClock, AdsTimer } from '../services/ads/AdsClock';
 
 interface PendingTimer {
   due: number;

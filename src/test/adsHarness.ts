@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { sendToApp } from '../../../platform/channelHosts';
-import { channelNames } from '../../../platform/channelNames';
-import { RecordingHost, type RecordedCall } from '../../../platform/RecordingHost';
-import { AdsProvider } from '../AdsProvider';
-import { adEventNames } from '../mobileAds';
+import { sendToApp } from '../platform/channelHosts';
+import { channelNames } from '../platform/channelNames';
+import { RecordingHost, type RecordedCall } from './RecordingHost';
+import { AdsProvider } from '../services/ads/AdsProvider';
+import { adEventNames } from '../services/ads/mobileAds';
 import { ManualClock, settle } from './ManualClock';
 
 /** A test's view of one AdsProvider: its recording host, clock and log lines. */

@@ -1,7 +1,10 @@
 import { useEffect, useReducer } from 'preact/hooks';
-import type { ChangeNotifier } from '../../core/ChangeNotifier';
+import type { ChangeNotifier } from './ChangeNotifier';
 
-/** Re-renders on every notification of `notifier`; returns how many have arrived. */
+/**
+ * Subscribes the view to `notifier`: it re-renders on every notification. Returns how many have
+ * arrived, for effects that should run again after each.
+ */
 export function useNotificationCount(notifier: ChangeNotifier): number {
   const [count, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

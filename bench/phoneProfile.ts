@@ -56,19 +56,6 @@ export async function mainThreadSeconds(
   };
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-}
-
-export function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
-export const round = (value: number, digits = 1): number => Number(value.toFixed(digits));
-
 /**
  * Waits until a script expression is true in the page. Polled with evaluate, which the page's
  * Content-Security-Policy allows, unlike waitForFunction's in-page eval of a string.
