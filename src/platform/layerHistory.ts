@@ -36,16 +36,17 @@ interface LayerEntryState {
  */
 export class LayerHistory {
   private readonly layers: OpenLayer[] = [];
-  /** The place of the current entry as the browser last told us, or as we pushed it. */
-  private place: number;
+  /**
+   * The place of the current entry as the browser last told us, or as we pushed it. Whatever
+   * entry the page opened on (one that a page before a reload left, say) is place 0.
+   */
+  private place = 0;
   /** Where our step under way will land; null while none is. */
   private landing: number | null = null;
   /** Tells this page's entries from those a page before a reload left behind. */
   private readonly page = Math.random().toString(36).slice(2);
 
   constructor(private readonly win: HistoryWindow) {
-    // Whatever entry the page opened on (one a page before a reload left, say) is the floor.
-    this.place = 0;
     win.addEventListener('popstate', this.onPopState as (event: Event) => void);
   }
 

@@ -45,7 +45,7 @@ export class FakeSessionHistory implements HistoryWindow {
     this.queue(-1);
   }
 
-  /** Entries above the first that are ahead of or at the current one: what a back would close. */
+  /** Entries above the first, up to the current one: the backs that stay in the page. */
   get depth(): number {
     return this.index;
   }
