@@ -10,6 +10,7 @@ const deviceApiProperties = [
   ['navigator', 'share'],
   ['navigator', 'canShare'],
   ['navigator', 'serviceWorker'],
+  ['navigator', 'clipboard'],
   ['document', 'documentElement.requestFullscreen'],
   ['document', 'exitFullscreen'],
 ].map(([object, property]) => ({
@@ -18,10 +19,12 @@ const deviceApiProperties = [
   message: 'Device APIs are used only in src/platform/; go through a channel.',
 }));
 
-const deviceApiGlobals = ['AudioContext', 'webkitAudioContext', 'Notification'].map((name) => ({
-  name,
-  message: 'Device APIs are used only in src/platform/; go through a channel.',
-}));
+const deviceApiGlobals = ['AudioContext', 'webkitAudioContext', 'Notification', 'WebSocket'].map(
+  (name) => ({
+    name,
+    message: 'Device APIs are used only in src/platform/; go through a channel.',
+  }),
+);
 
 // The folders of src/ stand in one order; each may import only the folders after it.
 // Test files and the shared test helpers assemble the whole app and are exempt.

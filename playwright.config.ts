@@ -3,6 +3,7 @@ import { findChromium, quietChromiumArgs } from './scripts/chromiumPath.js';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const beatTimingTests = ['**/beatFollow.e2e.ts', '**/roomListening.e2e.ts'];
+const everyEngineTests = ['**/engines.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,10 +28,17 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: beatTimingTests },
+    { name: 'app', testIgnore: [...beatTimingTests, ...everyEngineTests] },
+    // One scenario in Chromium, Firefox and WebKit, beside the rest (`npm run test:engines`).
+    { name: 'engines', testMatch: everyEngineTests },
     // These measure milliseconds against the audio clock: they run after the rest, one at a
     // time, so that no other browser of the run delays their timers.
-    { name: 'beat timing', testMatch: beatTimingTests, dependencies: ['app'], workers: 1 },
+    {
+      name: 'beat timing',
+      testMatch: beatTimingTests,
+      dependencies: ['app', 'engines'],
+      workers: 1,
+    },
   ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,

@@ -104,7 +104,7 @@ const beatsOnly = process.argv.includes('--beats-only');
 const partyOnly = process.argv.includes('--party-only');
 try {
   if (partyOnly) {
-    console.table((await runPartySuite()).rows);
+    console.table((await runPartySuite(`http://127.0.0.1:${port}`)).rows);
   } else if (beatsOnly) {
     const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), { beatsOnly });
     console.table(suite.rows);
@@ -128,7 +128,7 @@ try {
     const suite = await runSuite(`http://127.0.0.1:${port}`, join(root, 'dist'), {
       long: process.argv.includes('--long'),
     });
-    const party = await runPartySuite();
+    const party = await runPartySuite(`http://127.0.0.1:${port}`);
     console.table([...suite.rows, ...party.rows, ...results.table]);
     writeFileSync(
       join(here, 'results.json'),

@@ -129,8 +129,10 @@ test.describe('wake lock', () => {
     await expectShowPlaying(page, 'without a wake lock');
     await expectControlsRespond(page);
     const errors = pageConsole.pageErrors.map((error) => error.message);
-    // At launch and at the Play; letting go of a lock never held succeeds.
-    expect(errors).toEqual(['Fake wake-lock refusal', 'Fake wake-lock refusal']);
+    // At the Play. The refusal at launch, before any tap, waits for the first tap to ask again
+    // (each tap asks while it is refused); letting go of a lock never held succeeds.
+    expect(errors).toEqual(['Fake wake-lock refusal']);
+    expect((await readDeviceLog(page)).wakeLockRefusals.length).toBeGreaterThan(2);
     expect((await readDeviceLog(page)).wakeLockHeld).toBe(false);
   });
 

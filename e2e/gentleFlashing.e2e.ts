@@ -168,6 +168,8 @@ test('the menu item switches gentle flashing, paces the show and is remembered',
   // Keyboard users reach it with the arrows like every other entry, once the menu has focus.
   await expect(page.getByRole('menuitem', { name: 'Share' })).toBeFocused();
   await page.keyboard.press('End');
+  await expect(page.getByRole('menuitem', { name: 'Party' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
   await expect(gentleItem(page)).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('menu')).toHaveCount(0);

@@ -19,6 +19,7 @@ const glyph = {
   favorite: 'e25b',
   textSnippet: 'f0226',
   checkBoxOutlineBlank: 'e835',
+  celebration: 'ea65',
 };
 
 /** Scene ids in the order of the built-in ambient, with their own speeds. */
@@ -360,14 +361,14 @@ test('a minute without a build hides the controls; the idle bar shows slot 1 aft
   await expect(page.getByRole('slider', { name: 'Speed' })).toHaveCount(0);
 });
 
-test('the menu lists Share, Review, Attributions and Gentle flashing and closes by Escape, back or outside', async ({
+test('the menu lists Share, Review, Attributions, Gentle flashing and Party and closes by Escape, back or outside', async ({
   page,
 }) => {
   await page.goto('/');
   await control(page, 'Menu').click();
   const menu = page.getByRole('menu');
   await expect(menu).toBeVisible();
-  await expect(menu.getByRole('menuitem')).toHaveText(['Share', 'Review', 'Attributions']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Share', 'Review', 'Attributions', 'Party']);
   await expect(menu.getByRole('menuitemcheckbox')).toHaveText(['Gentle flashing']);
   const icons = await menu
     .locator('[data-icon]')
@@ -377,6 +378,7 @@ test('the menu lists Share, Review, Attributions and Gentle flashing and closes 
     glyph.favorite,
     glyph.textSnippet,
     glyph.checkBoxOutlineBlank,
+    glyph.celebration,
   ]);
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);

@@ -1,7 +1,6 @@
 // Finds the Chromium that browser tests and the benchmark drive: CHROMIUM_PATH, else
 // `chromium` (or `chromium-browser`) on PATH.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findExecutable } from './executablePath.js';
 
 /**
  * The switches every Chromium of the tests and the benchmark starts with: no GPU (headless
@@ -17,23 +16,5 @@ export const quietChromiumArgs = Object.freeze([
 
 /** @returns {string | null} */
 export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return isExecutable(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
+  return findExecutable(process.env.CHROMIUM_PATH, ['chromium', 'chromium-browser']);
 }

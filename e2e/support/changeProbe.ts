@@ -7,6 +7,8 @@ export interface ProbedChange {
   scene: string;
   /** Whether it is the layer that was on screen when the probe started. */
   first: boolean;
+  /** The colour it changed to (the layer's CSS background). */
+  colour: string;
   written: number;
   seen: number;
 }
@@ -57,6 +59,7 @@ export const startChangeProbe = `(async () => {
       const change = {
         scene: layer.closest('[data-scene]')?.getAttribute('data-scene') ?? '',
         first: layer === firstLayer,
+        colour: layer.style.background,
         written,
         frame: probe.frame,
       };
@@ -75,6 +78,7 @@ export const collectChangeProbe = `(() => {
     .map((change) => ({
       scene: change.scene,
       first: change.first,
+      colour: change.colour,
       written: change.written,
       seen: change.frame + probe.interval,
     }));

@@ -31,6 +31,8 @@ export interface DeviceStubOptions {
   wakeLock?: boolean;
   /** Every wake-lock request rejects with a DOMException of this name (e.g. "NotAllowedError"). */
   wakeLockError?: string;
+  /** true: wake-lock requests are refused until the first tap or key, as WebKit does. */
+  wakeLockNeedsTouch?: boolean;
 }
 
 /** One applyConstraints call on the fake track that asked for a torch state. */
@@ -57,6 +59,8 @@ export interface DeviceLog {
   cameraOpen: boolean;
   /** performance.now() of each wake-lock request that was granted. */
   wakeLockRequests: number[];
+  /** performance.now() of each wake-lock request that was refused. */
+  wakeLockRefusals: number[];
   /** performance.now() of each release, with who released it: the page or the browser. */
   wakeLockReleases: { at: number; by: 'page' | 'browser' }[];
   /** Whether a wake lock is held now. */
@@ -68,7 +72,7 @@ const stubSource = String.raw`(() => {
   const options = __OPTIONS__;
   const log = {
     getUserMedia: [], enumerateDevices: 0, torchChanges: [], maxInFlight: 0, trackStops: [],
-    wakeLockRequests: [], wakeLockReleases: [],
+    wakeLockRequests: [], wakeLockRefusals: [], wakeLockReleases: [],
   };
   let inFlight = 0;
   const openTracks = new Set();
@@ -178,15 +182,20 @@ const stubSource = String.raw`(() => {
       if (typeof this.onrelease === 'function') this.onrelease(event);
     }
   }
+  // Heard on the window before the app's own listeners on the document, as a browser's own
+  // bookkeeping of the user's activation comes before the page's.
+  let touched = false;
+  for (const type of ['pointerup', 'keydown']) window.addEventListener(type, () => (touched = true), true);
+  const refuse = (message, name) => {
+    log.wakeLockRefusals.push(performance.now());
+    return Promise.reject(new DOMException(message, name));
+  };
   const wakeLock = {
     request(type) {
       if (type !== 'screen') return Promise.reject(new TypeError('Unknown wake lock type'));
-      if (document.visibilityState !== 'visible') {
-        return Promise.reject(new DOMException('The page is not visible', 'NotAllowedError'));
-      }
-      if (options.wakeLockError) {
-        return Promise.reject(new DOMException('Fake wake-lock refusal', options.wakeLockError));
-      }
+      if (document.visibilityState !== 'visible') return refuse('The page is not visible', 'NotAllowedError');
+      if (options.wakeLockError) return refuse('Fake wake-lock refusal', options.wakeLockError);
+      if (options.wakeLockNeedsTouch && !touched) return refuse('Permission was denied', 'NotAllowedError');
       log.wakeLockRequests.push(performance.now());
       return Promise.resolve(new FakeWakeLockSentinel());
     },

@@ -10,6 +10,7 @@ import { AudioPlayerProvider } from '../services/music/AudioPlayerProvider';
 import { TimerProvider } from '../services/timer/TimerProvider';
 import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { PartyProvider } from '../show/PartyProvider';
 import { appRegistrations, createAppRegistry } from './registrations';
 import { SpeedProvider } from '../show/SpeedProvider';
 
@@ -30,6 +31,7 @@ describe('the app registry', () => {
       AudioPlayerProvider,
       AudioDataProvider,
       BeatFollowProvider,
+      PartyProvider,
     ]);
   });
 

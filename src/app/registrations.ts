@@ -8,6 +8,7 @@ import { TimerProvider } from '../services/timer/TimerProvider';
 import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { gentleBeatStepMs } from '../show/flashLimit';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { PartyProvider } from '../show/PartyProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
 import { register, StateRegistry, type Registration } from '../core/StateRegistry';
 
@@ -39,6 +40,18 @@ export function appRegistrations(): Registration[] {
         shortestStepMs: () => (lightSettings.gentleFlashing ? gentleBeatStepMs : 0),
       });
     }),
+    register(
+      PartyProvider,
+      (registry) =>
+        new PartyProvider({
+          lightSettings: registry.lookup(LightSettingsProvider),
+          speed: registry.lookup(SpeedProvider),
+          beatFollow: registry.lookup(BeatFollowProvider),
+          audioPlayer: registry.lookup(AudioPlayerProvider),
+          scenes: registry.lookup(SceneProvider),
+          layers: registry.lookup(LayerProvider),
+        }),
+    ),
   ];
 }
 

@@ -11,4 +11,6 @@ export const channelNames = {
   review: 'prismora/store_review',
   appUpdate: 'prismora/app_update',
   roomListening: 'prismora/room_listening',
+  partyLink: 'prismora/party_link',
+  clipboard: 'prismora/clipboard',
 } as const;

@@ -1,13 +1,16 @@
 import type { BeatTiming } from '../show/BeatClock';
 import type { LightSettingsProvider } from '../show/LightSettingsProvider';
+import type { SharedShow } from '../show/SharedShow';
 import { frameWakeLeadMs, isNearestFrame } from '../show/displayFrames';
 import { gentleBeatStepMs, gentleStepPeriodMs } from '../show/flashLimit';
 import { stepPeriodMs } from '../show/stepPeriod';
-import type { ArgbColor, ColorLayerModel } from '../catalogue/records';
+import type { ArgbColor, ColorLayerModel, ColorStep } from '../catalogue/records';
 import { LayerState, type LayerConfig } from './LayerState';
 
 /** Fully transparent: the colour layer shows its still gradient instead of a colour. */
 export const TRANSPARENT: ArgbColor = 0x00000000;
+
+const cycleIndex = (index: number, length: number): number => ((index % length) + length) % length;
 
 /** What a colour layer needs of the light settings: the torch flag and the torch switches. */
 export type TorchSettings = Pick<
@@ -41,6 +44,8 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
   /** When the colour of the step now shown was put on screen (performance.now() time). */
   private shownAt = 0;
   private unsubscribeBeat: (() => void) | null = null;
+  /** While the show is shared: the shared count of the step shown, null before one is. */
+  private sharedIndex: number | null = null;
 
   constructor(
     config: ColorLayerConfig,
@@ -77,6 +82,7 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
 
   override applyPlaying(): void {
     this.cancelTimer();
+    this.sharedIndex = null;
     if (this.config.playing) {
       this.showStep();
     } else {
@@ -90,18 +96,16 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
    * due to start, when it follows the previous step.
    */
   showStep(dueAt?: number): void {
-    this.settings = this.lookupSettings();
-    const steps = this.config.layer.steps;
-    const n = steps.length;
-    this.stepIndex = ((this.stepIndex % n) + n) % n;
-    const step = steps[this.stepIndex];
-    if (this.settings.torchEnabled) {
-      void (step.torchOn ? this.settings.enableTorch() : this.settings.disableTorch());
+    const shared = this.beat?.shared;
+    if (shared) {
+      this.showSharedStep(shared, dueAt);
+      return;
     }
-    this.currentColor = step.color;
-    this.requestRebuild(this.currentColor);
+    const steps = this.config.layer.steps;
+    this.stepIndex = cycleIndex(this.stepIndex, steps.length);
+    const step = steps[this.stepIndex];
     const now = performance.now();
-    this.shownAt = now;
+    this.paint(step, now);
     const beatDue = this.beat?.nextStepAt(dueAt ?? now, this.earliestBeatEnd(now)) ?? null;
     if (beatDue !== null) {
       // On the beat every step lasts one subdivision: a shorter step would fall between beats.
@@ -118,6 +122,44 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
     const start = catchUp ? dueAt : now;
     this.stepStartedAt = start;
     this.armStep(start + duration, start + duration, now);
+  }
+
+  /** Puts `step` on screen, and the torch with it while the torch flag is set. */
+  private paint(step: ColorStep, now: number): void {
+    this.settings = this.lookupSettings();
+    if (this.settings.torchEnabled) {
+      void (step.torchOn ? this.settings.enableTorch() : this.settings.disableTorch());
+    }
+    this.currentColor = step.color;
+    this.requestRebuild(this.currentColor);
+    this.shownAt = now;
+  }
+
+  /**
+   * Shows the step the shared show has at `dueAt` (when a change was due then) or now, and aims
+   * the next change at the display frame seen nearest to the next step's start. With gentle
+   * flashing a change comes only on a shared step's start a full gentle step after the last
+   * one: the steps between are skipped, so the colour shown is always the shared one.
+   */
+  private showSharedStep(shared: SharedShow, dueAt?: number): void {
+    const now = performance.now();
+    const cycle = this.config.layer;
+    const plan = shared.nextStep(cycle, {
+      shown: this.sharedIndex,
+      shownAt: this.shownAt,
+      // A change written in the frame just before its step begins already shows that step.
+      at: dueAt === undefined ? now : Math.max(now, dueAt + 1),
+      now,
+      gapMs: this.config.gentle ? gentleBeatStepMs : 0,
+      leadMs: this.beat ? frameWakeLeadMs(this.beat.frames.intervalMs) : 0,
+    });
+    if (plan.show !== null) {
+      this.sharedIndex = plan.show;
+      this.stepIndex = cycleIndex(plan.show, cycle.steps.length);
+      this.paint(cycle.steps[this.stepIndex], now);
+    }
+    this.stepStartedAt = plan.start;
+    this.armBeatStep(plan.next, now);
   }
 
   /**
@@ -202,6 +244,13 @@ export class ColorLayerState extends LayerState<ColorLayerConfig> {
    */
   private followChangedBeat(): void {
     if (!this.config.playing || (this.stepTimer === null && this.stepFrame === null)) return;
+    const shared = this.beat?.shared;
+    if (shared) {
+      this.showSharedStep(shared);
+      return;
+    }
+    // Back to the phone's own show: it goes on from the step the shared one showed.
+    this.sharedIndex = null;
     const now = performance.now();
     const beatDue =
       this.beat?.nextStepAt(this.stepStartedAt, this.earliestBeatEnd(now), this.stepDueAt) ?? null;

@@ -145,7 +145,8 @@ export class FrameClock {
     this.statusListeners = [];
   }
 
-  private time(): number {
+  /** The clock's "now": while a tick's listeners run, the moment the tick was due. */
+  time(): number {
     return this.dueTime ?? this.now();
   }
 

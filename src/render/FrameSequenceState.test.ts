@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  frameDurationMs,
   FrameSequenceState,
-  loopDurationMs,
   type FrameMotion,
   type FrameSequenceConfig,
 } from './FrameSequenceState';
+import { frameDurationMs, loopDurationMs } from './frameTiming';
 
 const base: FrameSequenceConfig = {
   directory: 'assets/images/Ballsn',
@@ -339,5 +338,51 @@ describe('a hidden page', () => {
     vi.advanceTimersByTime(250);
     expect(animator.frameToShow()).toBe(1);
     animator.dispose();
+  });
+});
+
+describe('in a shared show', () => {
+  /** A shared show whose anchor is `anchorMs` on the page's clock, at `speed`. */
+  const sharedShow = (anchorMs: number, speed: number) => ({
+    show: () => ({
+      speed,
+      sinceAnchor: (pageMs: number) => pageMs - anchorMs,
+      stepAt: () => ({ index: 0, start: 0, end: 0 }),
+      stepStart: () => 0,
+      nextStep: () => ({ show: null, start: 0, next: 0 }),
+    }),
+    slowValue: 4,
+    fastValue: 7,
+  });
+
+  it('starts each loop where the shared show has its frames, at the shared rate', () => {
+    // At speed 0: 4 frames a second, 250 ms a frame, three-frame loops from 1600 ms before now.
+    const { animator, shown } = makeAnimator({ shared: sharedShow(performance.now() - 1600, 0) });
+    animator.attach();
+    // 1600 ms = 6 frames and 100 ms: the first frame of a loop, 150 ms left of it.
+    expect(shown).toEqual([0]);
+    expect(framesOver(animator, 6, 125)).toEqual([0, 1, 1, 2, 2, 0]);
+    animator.pause();
+    vi.advanceTimersByTime(1000);
+    // Played again, it is where the shared show is now, not where it stood.
+    animator.play();
+    const offset = (performance.now() + 1600) % 750;
+    expect(animator.frameToShow()).toBe(Math.floor(offset / 250));
+    animator.dispose();
+  });
+
+  it('phones that start their frames at different moments show the same frame', () => {
+    const anchor = performance.now();
+    const first = makeAnimator({ shared: sharedShow(anchor, 1) });
+    first.animator.attach();
+    vi.advanceTimersByTime(1234);
+    const second = makeAnimator({ shared: sharedShow(anchor, 1) });
+    second.animator.attach();
+    for (let i = 0; i < 20; i += 1) {
+      vi.advanceTimersByTime(61);
+      expect(second.animator.frameToShow()).toBe(first.animator.frameToShow());
+    }
+    first.animator.dispose();
+    second.animator.dispose();
   });
 });

@@ -1,5 +1,8 @@
 import { FrameClock, type ClockMotion, type ClockStatus } from './FrameClock';
 import { framePath } from './framePath';
+import type { SharedShow } from '../show/SharedShow';
+import { loopDurationMs } from './frameTiming';
+import { sharedFramesAt } from './sharedFrames';
 
 /** Configuration of a frame-sequence animator. */
 export interface FrameSequenceConfig {
@@ -13,6 +16,18 @@ export interface FrameSequenceConfig {
   readonly autoPlay: boolean;
   readonly onCreated?: (animator: FrameSequenceState) => void;
   readonly onFrame?: (animator: FrameSequenceState) => void;
+  /**
+   * The show shared with other phones, when there is one, and the layer's pace: every loop
+   * then starts where the shared show has its frames.
+   */
+  readonly shared?: SharedFrameSource;
+}
+
+/** Where a sequence's frames come from while the show is shared: the show, and the layer's pace. */
+export interface SharedFrameSource {
+  show(): SharedShow | null;
+  readonly slowValue: number;
+  readonly fastValue: number;
 }
 
 /** What the pictures are to show: the frame held now, and how frames move on while they run. */
@@ -24,16 +39,6 @@ export interface FrameMotion {
    * the page's time line (performance.now()); null while they stand.
    */
   readonly running: ClockMotion | null;
-}
-
-/** How long each frame shows at `framesPerSecond`, in whole milliseconds. */
-export function frameDurationMs(framesPerSecond: number): number {
-  return Math.floor((1 / framesPerSecond) * 1000);
-}
-
-/** One loop of `frameCount` frames at `framesPerSecond`, in milliseconds. */
-export function loopDurationMs(framesPerSecond: number, frameCount: number): number {
-  return Math.ceil(frameCount) * frameDurationMs(framesPerSecond);
 }
 
 /**
@@ -107,7 +112,7 @@ export class FrameSequenceState {
     if (!this.ready || !this.frameClock) return;
     this.playing = true;
     if (this.pageHidden) this.resumeFrom = from ?? this.resumeFrom;
-    else this.frameClock.forward(from);
+    else this.frameClock.forward(from ?? this.sharedStart());
     this.requestRebuild();
   }
 
@@ -134,7 +139,7 @@ export class FrameSequenceState {
     } else {
       const from = this.resumeFrom;
       this.resumeFrom = undefined;
-      clock.forward(from);
+      clock.forward(from ?? this.sharedStart());
     }
     this.requestRebuild();
   }
@@ -158,6 +163,30 @@ export class FrameSequenceState {
     this.framesPerSecond = rate;
     this.requestRebuild();
     if (this.frameClock) this.frameClock.durationMs = loopDurationMs(rate, this.frameCount);
+  }
+
+  /**
+   * Where a shared show's frames stand now, its rate taken for the loop that starts; undefined
+   * while the show is this phone's own.
+   */
+  private sharedStart(): number | undefined {
+    const clock = this.frameClock;
+    const shared = clock && this.sharedFrames(clock.time());
+    if (!shared) return undefined;
+    if (shared.framesPerSecond !== this.framesPerSecond) {
+      this.setFramesPerSecond(shared.framesPerSecond);
+    }
+    // A loop's very end is the next loop's start.
+    return shared.position < this.frameCount - 1e-6 ? Math.max(0, shared.position) : 0;
+  }
+
+  /** Where the shared show's frames stand at `pageMs`, or null while the show is not shared. */
+  private sharedFrames(pageMs: number): ReturnType<typeof sharedFramesAt> | null {
+    const source = this.config.shared;
+    const show = source?.show();
+    if (!source || !show) return null;
+    const { slowValue, fastValue } = source;
+    return sharedFramesAt(show, { frameCount: this.frameCount, slowValue, fastValue }, pageMs);
   }
 
   /** The asset path of frame `index`: no leading zeros. */

@@ -155,7 +155,7 @@ export class PageSwiper {
   }
 
   private readonly onDown = (event: PointerEvent): void => {
-    if (this.drag || !event.isPrimary || this.length === 0) return;
+    if (this.drag || !event.isPrimary || this.length === 0 || this.controller.swipeLocked) return;
     this.stopSlide();
     this.drag = {
       pointerId: event.pointerId,

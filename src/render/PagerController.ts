@@ -9,6 +9,8 @@ export class PagerController extends ChangeNotifier {
   private currentIndex: number;
   private transitionTimer: ReturnType<typeof setTimeout> | null = null;
   private moveListeners: ((from: number, to: number) => void)[] = [];
+  /** Set while the pages follow someone else's choice: a swipe then moves nothing. */
+  swipeLocked = false;
 
   constructor(
     readonly length: number,
@@ -24,8 +26,9 @@ export class PagerController extends ChangeNotifier {
 
   /**
    * Moves to `target` at once and notifies; a second notification marks the end of the move,
-   * `durationMs` later. The page view draws its own, shorter slide as soon as the move starts.
-   * A target equal to the current index, or fewer than two pages, changes nothing.
+   * `durationMs` later (none without a duration: a page chosen elsewhere, such as a party
+   * host's). The page view draws its own, shorter slide as soon as the move starts. A target
+   * equal to the current index, or fewer than two pages, changes nothing.
    */
   animateTo(target: number, durationMs: number): void {
     if (this.length < 2 || target === this.currentIndex) return;
@@ -35,6 +38,7 @@ export class PagerController extends ChangeNotifier {
     this.currentIndex = target;
     for (const listener of this.moveListeners.slice()) listener(from, target);
     this.notifyListeners();
+    if (durationMs <= 0) return;
     this.transitionTimer = setTimeout(() => {
       this.transitionTimer = null;
       this.notifyListeners();

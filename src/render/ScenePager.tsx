@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useState } from 'preact/hooks';
 import { BuildErrorBoundary } from '../core/BuildErrorBoundary';
 import { debugSwitches } from '../core/debugSwitches';
 import { LightSettingsProvider } from '../show/LightSettingsProvider';
+import { PartyProvider } from '../show/PartyProvider';
 import { SpeedProvider } from '../show/SpeedProvider';
 import { useRegistry } from '../core/stateHooks';
 import type { AmbientModel, SceneModel } from '../catalogue/records';
@@ -47,10 +48,11 @@ export function ScenePager({
   const { scenes, pagerController } = setup;
   useImperativeHandle(pagerKey, () => ({ pagerController }), [pagerController]);
   useEffect(() => {
-    // Written on every notification, also when the value has not changed.
+    // Written on every notification, also when the value has not changed. A phone that follows
+    // a party's host takes the host's speed instead.
     const followPage = (): void => {
       const scene = scenes[pagerController.index];
-      if (!scene) return;
+      if (!scene || registry.lookup(PartyProvider).following) return;
       registry.lookup(LightSettingsProvider).setSpeed(scene.speed);
       registry.lookup(SpeedProvider).setValue(scene.speed);
     };

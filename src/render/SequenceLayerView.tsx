@@ -1,4 +1,6 @@
 import type { VNode } from 'preact';
+import { useRegistry } from '../core/stateHooks';
+import { BeatFollowProvider } from '../show/BeatFollowProvider';
 import { FrameSequenceView } from './FrameSequenceView';
 import { useLayerState } from './LayerState';
 import { RotatingView } from './RotatingView';
@@ -7,7 +9,11 @@ import styles from './SequenceLayerView.module.css';
 
 /** A looping frame sequence, scaled about its centre, spinning while the show plays if asked. */
 export function SequenceLayerView(config: SequenceLayerConfig): VNode {
-  const state = useLayerState((initial) => new SequenceLayerState(initial), config);
+  const registry = useRegistry();
+  const state = useLayerState(
+    (initial) => new SequenceLayerState(initial, registry.lookup(BeatFollowProvider).clock),
+    config,
+  );
   const { layer, playing } = config;
   return (
     <RotatingView rotate={layer.rotate ? playing : false}>
@@ -20,6 +26,7 @@ export function SequenceLayerView(config: SequenceLayerConfig): VNode {
           frameCount={layer.frameCount}
           framesPerSecond={state.framesPerSecond}
           autoPlay={playing}
+          shared={state.sharedFrames}
           onCreated={(animator) => {
             state.animator = animator;
           }}

@@ -6,6 +6,7 @@ import {
   type BeatGrid,
 } from './beatGrid';
 import { FrameInterval } from './displayFrames';
+import type { SharedShow } from './SharedShow';
 
 /** What a colour layer asks of the beat: when its next step is due, and whether to ask again. */
 export interface BeatTiming {
@@ -17,10 +18,15 @@ export interface BeatTiming {
    * little keeps it on the beat nearest to it rather than skipping or doubling a step.
    */
   nextStepAt(startedMs: number, nowMs: number, plannedMs?: number): number | null;
-  /** Calls `listener` whenever the grid or the steps per beat change; returns the unsubscribe. */
+  /** Calls `listener` whenever the grid or the shared show change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
   /** The display's frame interval, learnt by every layer that aims its changes at a frame. */
   readonly frames: FrameInterval;
+  /**
+   * The show shared with other phones, or null: while it is set, the steps are the shared
+   * show's, whatever the grid says.
+   */
+  readonly shared: SharedShow | null;
 }
 
 /**
@@ -31,6 +37,7 @@ export interface BeatTiming {
  */
 export class BeatClock implements BeatTiming {
   grid: BeatGrid | null = null;
+  shared: SharedShow | null = null;
   /** The shortest step the lights may show, in ms (0: no limit). */
   minStepMs = 0;
   readonly frames = new FrameInterval();
@@ -51,7 +58,14 @@ export class BeatClock implements BeatTiming {
         grid.anchorMs === this.grid.anchorMs &&
         grid.periodMs === this.grid.periodMs);
     this.grid = grid;
-    if (!same) for (const listener of [...this.listeners]) listener();
+    if (!same) this.notify();
+  }
+
+  /** Plays the shared show (or, with null, the phone's own again); every layer re-times. */
+  share(show: SharedShow | null): void {
+    if (show === this.shared && show === null) return;
+    this.shared = show;
+    this.notify();
   }
 
   /** Steps per beat after the limit on how often the lights may change. */
@@ -78,5 +92,9 @@ export class BeatClock implements BeatTiming {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,3 +1,5 @@
+import { setAudioSessionType } from './audioSession';
+
 /** The AudioContext constructor, or the prefixed one of older Safari. */
 export type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
 
@@ -60,6 +62,9 @@ export class AudioContextKeeper {
    */
   ensure(): AudioContext | null {
     if (this.context || !this.contextType) return this.context;
+    // Said before the first sound: an iPhone on silent mutes the page's audio otherwise.
+    const nav = this.doc.defaultView?.navigator;
+    if (nav) setAudioSessionType('playback', nav);
     let context: AudioContext;
     try {
       try {

@@ -41,6 +41,10 @@ export function installWebHosts(options: WebHostOptions = {}): () => Promise<voi
   const audioContexts = new AudioContextKeeper();
   audioContexts.install();
   installNotificationsHost();
+  // Only a party talks to the relay: its link is loaded by the first call on it.
+  installLazyHosts(async () => (await import('./partyHosts')).installPartyHosts(), {
+    channels: [channelNames.partyLink, channelNames.clipboard],
+  });
   // Calls that come during start-up (the ads are requested as the app is created) wait for the
   // show's first picture, so loading these hosts never delays it.
   return installLazyHosts(

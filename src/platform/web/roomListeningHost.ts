@@ -3,6 +3,7 @@ import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
 import { contextToPageMs, outputStamp } from './audioClock';
 import { watchMicrophoneEnd } from './microphoneEnd';
+import { setAudioSessionType } from './audioSession';
 import { roomBeatProcessorName } from './roomBeats/processorName';
 import roomBeatWorkletUrl from './roomBeats/roomBeatWorklet.ts?worker&url';
 
@@ -92,12 +93,15 @@ export class RoomListeningHost {
       throw new PlatformException('no_microphone', 'This browser offers no microphone');
     }
     let stream: MediaStream;
+    // The music's own session has no input on an iPhone; the loop is stopped while listening.
+    setAudioSessionType('play-and-record');
     try {
       // The beat is in the raw sound; a voice call's processing would flatten the drums.
       stream = await media.getUserMedia({
         audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
     } catch (error) {
+      setAudioSessionType('playback');
       throw new PlatformException(microphoneErrorCode(error), String(error));
     }
     let context: AudioContext | null = null;
@@ -132,6 +136,7 @@ export class RoomListeningHost {
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
       context?.close().catch(() => {});
+      setAudioSessionType('playback');
       throw new PlatformException('unavailable', String(error));
     }
   }
@@ -175,6 +180,7 @@ export class RoomListeningHost {
     session.node.disconnect();
     for (const track of session.stream.getTracks()) track.stop();
     session.context.close().catch(() => {});
+    setAudioSessionType('playback');
   }
 }
 

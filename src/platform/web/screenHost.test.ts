@@ -40,14 +40,30 @@ class FakePage extends EventTarget {
   }
 }
 
-function setUp(): { page: FakePage; wakeLock: FakeWakeLock; screen: WebScreen } {
+function setUp(userActivation?: { hasBeenActive: boolean }): {
+  page: FakePage;
+  wakeLock: FakeWakeLock;
+  screen: WebScreen;
+} {
   const page = new FakePage();
   const wakeLock = new FakeWakeLock(page);
   const screen = new WebScreen({
     wakeLock: wakeLock as unknown as WakeLock,
     document: page as unknown as Document,
+    userActivation,
   });
   return { page, wakeLock, screen };
+}
+
+/** Counts the lock requests as they are made, before any of them is answered. */
+function countRequests(wakeLock: FakeWakeLock): { made: number } {
+  const count = { made: 0 };
+  const request = wakeLock.request.bind(wakeLock);
+  wakeLock.request = () => {
+    count.made += 1;
+    return request();
+  };
+  return count;
 }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -121,13 +137,86 @@ describe('keep the screen on', () => {
     expect(wakeLock.held).toBe(1);
   });
 
-  it('answers a refusal with a platform error and a later request still works', async () => {
-    const { wakeLock, screen } = setUp();
+  it('answers a refusal after the user touched the page with a platform error and a later request still works', async () => {
+    const { wakeLock, screen } = setUp({ hasBeenActive: true });
     wakeLock.refuse = 'NotAllowedError';
     await expect(screen.keepOn(true)).rejects.toMatchObject({ code: 'keep_on_refused' });
     wakeLock.refuse = null;
     await screen.keepOn(true);
     expect(wakeLock.held).toBe(1);
+  });
+});
+
+describe('refused before the user touched the page (WebKit at launch)', () => {
+  const tap = (page: FakePage, type = 'pointerup', key?: string): void => {
+    const event = new Event(type);
+    if (key) Object.assign(event, { key });
+    page.dispatchEvent(event);
+  };
+
+  it('is no failure, and the first tap or key asks again from inside the gesture', async () => {
+    const activation = { hasBeenActive: false };
+    const { page, wakeLock, screen } = setUp(activation);
+    const requests = countRequests(wakeLock);
+    wakeLock.refuse = 'NotAllowedError';
+    await expect(screen.keepOn(true)).resolves.toBeUndefined();
+    expect([requests.made, wakeLock.held]).toEqual([1, 0]);
+
+    // Escape gives no activation, so it asks nothing.
+    tap(page, 'keydown', 'Escape');
+    expect(requests.made).toBe(1);
+
+    // Refused once more at a gesture: the next one asks again, each inside its own event.
+    activation.hasBeenActive = true;
+    tap(page, 'pointerup');
+    expect(requests.made).toBe(2);
+    await settle();
+    expect(wakeLock.held).toBe(0);
+    wakeLock.refuse = null;
+    tap(page, 'keydown', 'ArrowRight');
+    expect(requests.made).toBe(3);
+    await settle();
+    expect(wakeLock.held).toBe(1);
+
+    // Held now: later gestures ask nothing.
+    tap(page, 'click');
+    tap(page, 'touchend');
+    expect(requests.made).toBe(3);
+  });
+
+  it('asks nothing at a gesture once the lock is no longer wanted, or before any refusal', async () => {
+    const { page, wakeLock, screen } = setUp({ hasBeenActive: false });
+    const requests = countRequests(wakeLock);
+    wakeLock.refuse = 'NotAllowedError';
+    await screen.keepOn(true);
+    await screen.keepOn(false);
+    tap(page);
+    expect(requests.made).toBe(1);
+
+    wakeLock.refuse = null;
+    await screen.keepOn(true);
+    tap(page);
+    expect([requests.made, wakeLock.held]).toEqual([2, 1]);
+  });
+
+  it('a stop while the request of a gesture is on its way lets go of what it brings', async () => {
+    const { page, wakeLock, screen } = setUp({ hasBeenActive: false });
+    wakeLock.refuse = 'NotAllowedError';
+    await screen.keepOn(true);
+    wakeLock.refuse = null;
+    tap(page);
+    await screen.keepOn(false);
+    await settle();
+    expect([wakeLock.sentinels.length, wakeLock.held]).toEqual([1, 0]);
+  });
+
+  it('without the browser telling the activation, a gesture the host saw counts as one', async () => {
+    const { page, wakeLock, screen } = setUp();
+    wakeLock.refuse = 'NotAllowedError';
+    await expect(screen.keepOn(true)).resolves.toBeUndefined();
+    tap(page);
+    await settle();
+    await expect(screen.keepOn(true)).rejects.toMatchObject({ code: 'keep_on_refused' });
   });
 });
 

@@ -1,12 +1,10 @@
 import { setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
+import { activates, activationEvents } from './activationEvents';
 
 interface FullscreenOptionsWithNavigation extends FullscreenOptions {
   navigationUI?: 'auto' | 'hide' | 'show';
 }
-
-/** Events that carry the user activation full screen needs. */
-const gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 
 /** Whether the app runs installed (from the home screen), not in a browser tab. */
 function runsInstalled(doc: Document): boolean {
@@ -24,8 +22,7 @@ function runsInstalled(doc: Document): boolean {
  * there full screen would take the user's window by surprise.
  */
 function asksForFullScreen(event: Event, doc: Document): boolean {
-  // Escape does not count as a user activation, so it could never enter full screen.
-  if ((event as KeyboardEvent).key === 'Escape') return false;
+  if (!activates(event)) return false;
   if (event.type === 'touchend') return true;
   if (event.type === 'pointerup') {
     const pointerType = (event as PointerEvent).pointerType;
@@ -46,7 +43,7 @@ export function installSystemHost(doc: Document = document): void {
 
   const stopWaiting = (): void => {
     waitingForGesture = false;
-    for (const type of gestureEvents) doc.removeEventListener(type, enterOnGesture, true);
+    for (const type of activationEvents) doc.removeEventListener(type, enterOnGesture, true);
   };
 
   function enterOnGesture(event: Event): void {
@@ -73,7 +70,7 @@ export function installSystemHost(doc: Document = document): void {
     const overlays = (call.args as { overlays?: unknown[] } | undefined)?.overlays ?? [];
     if (overlays.length > 0 || waitingForGesture) return undefined;
     waitingForGesture = true;
-    for (const type of gestureEvents) doc.addEventListener(type, enterOnGesture, true);
+    for (const type of activationEvents) doc.addEventListener(type, enterOnGesture, true);
     return undefined;
   });
 }

@@ -1,5 +1,9 @@
 import { PlatformException } from '../PlatformException';
 import type { LoopRegion } from './audioLoopRegion';
+// Imported with the loader, not on demand: the beat grid uses the start bundle's channels, and a
+// chunk loaded on demand from here would have the start bundle preloaded again (an error event
+// in Firefox at the first loop).
+import * as beatGridCode from './heardBeatGrid';
 import type { LoopBeats } from './heardBeatGrid';
 
 /** A loop decoded and ready to play, with where its loop lies and its beat grid. */
@@ -11,8 +15,8 @@ export interface Track {
   beats: LoopBeats | null;
 }
 
-/** The beat grid's code, which comes with the first track. */
-export type BeatGridCode = typeof import('./heardBeatGrid');
+/** The beat grid's code, handed over with the first track. */
+export type BeatGridCode = typeof beatGridCode;
 
 /** A wait for one track: the track (null once abandoned), and how to abandon it. */
 export interface TrackWait {
@@ -38,11 +42,11 @@ function loadError(verb: 'load' | 'decode', url: string, error: unknown): Platfo
 }
 
 /**
- * Where the loop lies, the file in a format this browser decodes, and the beat grid: code that
- * comes with the first track, so the bundle that installs the music player does not carry it.
+ * Where the loop lies and the file in a format this browser decodes: code that comes with the
+ * first track, so the bundle that installs the music player does not carry it.
  */
-function trackCode(): Promise<[typeof import('./loopFiles'), BeatGridCode]> {
-  return Promise.all([import('./loopFiles'), import('./heardBeatGrid')]);
+function trackCode(): Promise<typeof import('./loopFiles')> {
+  return import('./loopFiles');
 }
 
 /**
@@ -56,7 +60,7 @@ export class TrackLoader {
   constructor(
     /** The context that decodes, made if need be; null where the browser has no Web Audio. */
     private readonly context: () => AudioContext | null,
-    /** Told once the beat grid's code is in, before the first track decodes. */
+    /** Told with the beat grid's code at the first track, before it decodes. */
     private readonly beatGridCodeArrived: (code: BeatGridCode) => void,
   ) {}
 
@@ -102,13 +106,13 @@ export class TrackLoader {
     // Loaded with the track already; without them the track simply plays as it is.
     const code = await trackCode().catch(() => null);
     if (!code) return;
-    const [{ loopFile, loopRegion }, { loopBeats }] = code;
+    const { loopFile, loopRegion } = code;
     const file = await loopFile(url);
     if (!file.listRead || !track.loopListMissed) return;
     track.loopListMissed = false;
     if (file.url === url) {
       track.region = loopRegion(track.buffer.length, track.buffer.sampleRate, file.info);
-      track.beats = loopBeats(file.info);
+      track.beats = beatGridCode.loopBeats(file.info);
     } else if (this.loads.get(url)?.track) {
       // The list names another file for this browser: the next play loads that one.
       this.loads.delete(url);
@@ -141,13 +145,13 @@ export class TrackLoader {
     downloaded: () => void,
   ): Promise<Track> {
     // Without the network that code is a part of the track that cannot be loaded.
-    const [{ loopFile, loopRegion }, grids] = await trackCode().catch((error: unknown) => {
+    const { loopFile, loopRegion } = await trackCode().catch((error: unknown) => {
       throw loadError('load', url, error);
     });
     const file = await loopFile(url);
     const bytes = await fetchBytes(file.url, signal);
     downloaded();
-    this.beatGridCodeArrived(grids);
+    this.beatGridCodeArrived(beatGridCode);
     if (signal.aborted) {
       throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
     }
@@ -155,7 +159,7 @@ export class TrackLoader {
     return {
       buffer,
       region: loopRegion(buffer.length, buffer.sampleRate, file.info),
-      beats: grids.loopBeats(file.info),
+      beats: beatGridCode.loopBeats(file.info),
       loopListMissed: !file.listRead,
     };
   }

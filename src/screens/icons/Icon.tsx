@@ -31,6 +31,7 @@ export const Icons = {
   textSnippet: 0xf0226,
   checkBox: 0xe834,
   checkBoxOutlineBlank: 0xe835,
+  celebration: 0xea65,
 } as const;
 
 /** A code point of a glyph the app knows. */

@@ -1,3 +1,4 @@
+import celebration from '@material-design-icons/svg/round/celebration.svg?raw';
 import checkBox from '@material-design-icons/svg/round/check_box.svg?raw';
 import checkBoxOutlineBlank from '@material-design-icons/svg/round/check_box_outline_blank.svg?raw';
 import favorite from '@material-design-icons/svg/filled/favorite.svg?raw';
@@ -12,4 +13,5 @@ export const menuGlyphs: Partial<Record<IconCodePoint, string>> = {
   [Icons.textSnippet]: textSnippet,
   [Icons.checkBox]: checkBox,
   [Icons.checkBoxOutlineBlank]: checkBoxOutlineBlank,
+  [Icons.celebration]: celebration,
 };

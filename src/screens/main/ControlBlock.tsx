@@ -62,6 +62,8 @@ function Slider(props: ControlBlockState & ControlBlockActions): VNode {
 
 /** What the control block shows. */
 export interface ControlBlockState {
+  /** A party's guest: only the torch is its own; the note says who picks the rest. */
+  followingHost?: boolean;
   speedSliderVisible: boolean;
   speed: number;
   /** The slider's value in words, when it says something else than a percentage. */
@@ -90,6 +92,16 @@ export interface ControlBlockActions {
  * music buttons at the two ends, and the speed, play/pause and torch buttons spread evenly.
  */
 export function ControlBlock(props: ControlBlockState & ControlBlockActions): VNode {
+  if (props.followingHost) {
+    return (
+      <div class={styles.block}>
+        <div class={styles.guestRow}>
+          <p class={styles.guestNote}>The host picks the scene</p>
+          <TorchButton {...props} />
+        </div>
+      </div>
+    );
+  }
   return (
     <>
       {props.speedSliderVisible && props.sliderPlacement.kind === 'side' && (
@@ -135,14 +147,20 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
             large
             action={props.onPlayPause}
           />
-          <RoundControlButton
-            icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
-            label="Torch"
-            pressed={props.torchEnabled}
-            action={props.onTorch}
-          />
+          <TorchButton {...props} />
         </div>
       </div>
     </>
+  );
+}
+
+function TorchButton(props: ControlBlockState & ControlBlockActions): VNode {
+  return (
+    <RoundControlButton
+      icon={props.torchEnabled ? Icons.flashOff : Icons.flashOn}
+      label="Torch"
+      pressed={props.torchEnabled}
+      action={props.onTorch}
+    />
   );
 }

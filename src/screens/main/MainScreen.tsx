@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
+import { PartyProvider } from '../../show/PartyProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
 import { setSpeedFromSlider } from '../../show/sliderSpeed';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
@@ -46,17 +47,22 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const timerState = useRead(TimerProvider);
   const audioPlayer = useRead(AudioPlayerProvider);
   const beatFollow = useRead(BeatFollowProvider);
+  const party = useRead(PartyProvider);
   const ads = useRead(Advertising);
   const navigator = useNavigator();
   const adsNotifications = useNotificationCount(ads);
   const speed = useSelect(SpeedProvider, (state) => state.value);
-  // The eased speed the layers run at, which may come after the slider's move: the rebuild
-  // hands it to them.
-  useSelect(LightSettingsProvider, (state) => state.speed);
   const timerRunning = useSelect(TimerProvider, (state) => state.running);
   // Selected too: the flag goes off by itself when the torch cannot light.
   const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
   const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
+  // Selected too: a party's host changes them on a guest's screen, and the eased speed of a
+  // slider move may come after the move, once the curve's code is in; the rebuild hands them to
+  // the layers.
+  useSelect(LightSettingsProvider, (state) => state.playing);
+  useSelect(LightSettingsProvider, (state) => state.speed);
+  // A party's guest shows its host's show: the scene, speed, Play and Stop are the host's.
+  const followingHost = useSelect(PartyProvider, (state) => state.following);
   const music = useSelect(AudioPlayerProvider, (player) =>
     player.loadingIndex >= 0 ? 'loading' : player.selectedIndex >= 0 ? 'playing' : 'silent',
   );
@@ -116,6 +122,25 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     void audioPlayer.pause();
   };
 
+  // The party steers the pages: the host's page is the party's scene, a guest's follow it.
+  useEffect(() => {
+    const pager = pagerKey.current?.pagerController;
+    if (!pager) return;
+    return party.showOn({
+      pager,
+      sceneIds: ambient.sceneIds,
+      onGuest: () => {
+        // A guest's controls are the torch's: no slider, no sleep timer to stop the show.
+        setSpeedSliderVisible(false);
+        if (timerState.running) {
+          countdown.stop();
+          timerState.setRunning(false);
+          timerState.setSelectedOption(-1);
+        }
+      },
+    });
+  }, [party, ambient]);
+
   // Back and Escape close the open slider, rather than leaving the app.
   useBackToClose(navigator, speedSliderVisible && !idle, () => setSpeedSliderVisible(false));
 
@@ -125,12 +150,14 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   };
 
   useMainScreenKeys(navigator, {
+    // A guest's keys, like its buttons, leave the scene and Play to the host.
     togglePlay: () => {
       noteTouch();
-      actions.togglePlay();
+      if (!followingHost) actions.togglePlay();
     },
     changeSceneOnScreen: (towardsRight) => {
       noteTouch();
+      if (followingHost) return;
       const rtl = screenRef.current
         ? getComputedStyle(screenRef.current).direction === 'rtl'
         : false;
@@ -181,10 +208,15 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               onMenu={actions.openMenu}
             />
             <LazyOverlayView
-              render={({ PageDots }) => <PageDots pagerKey={pagerKey} count={sceneCount} />}
+              render={({ PageDots, PartyMark }) => (
+                <PageDots pagerKey={pagerKey} count={sceneCount}>
+                  <PartyMark />
+                </PageDots>
+              )}
             />
-            <SceneArrows onChange={actions.changeScene} />
+            {!followingHost && <SceneArrows onChange={actions.changeScene} />}
             <ControlBlock
+              followingHost={followingHost}
               speedSliderVisible={speedSliderVisible}
               speed={speed}
               speedText={followingBeat ? stepsPerBeatText(stepsPerBeatAt(speed)) : undefined}

@@ -1,4 +1,4 @@
-import type { RefObject, VNode } from 'preact';
+import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScenePagerHandle } from '../../render/ScenePager';
 import styles from './PageDots.module.css';
@@ -10,9 +10,12 @@ import styles from './PageDots.module.css';
 export function PageDots({
   pagerKey,
   count,
+  children,
 }: {
   pagerKey: RefObject<ScenePagerHandle | null>;
   count: number;
+  /** Marks shown beside the dots. */
+  children?: ComponentChildren;
 }): VNode {
   const [index, setIndex] = useState(() => pagerKey.current?.pagerController.index ?? 0);
   useEffect(() => {
@@ -25,10 +28,13 @@ export function PageDots({
     return () => controller.removeListener(follow);
   }, [pagerKey]);
   return (
-    <div class={styles.dots} role="img" aria-label={`Scene ${index + 1} of ${count}`}>
-      {Array.from({ length: count }, (_, dot) => (
-        <span key={dot} class={dot === index ? styles.current : styles.dot} />
-      ))}
+    <div class={styles.row}>
+      <div class={styles.dots} role="img" aria-label={`Scene ${index + 1} of ${count}`}>
+        {Array.from({ length: count }, (_, dot) => (
+          <span key={dot} class={dot === index ? styles.current : styles.dot} />
+        ))}
+      </div>
+      {children}
     </div>
   );
 }

@@ -4,6 +4,8 @@ import { useSelect } from '../../core/stateHooks';
 import { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import type { TorchProblemReason } from '../../services/torch/torchProblem';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
+import { PartyProvider } from '../../show/PartyProvider';
+import { partyNoticeTexts } from '../party/partyTexts';
 import { FloatingMessage } from './FloatingMessage';
 
 /** How long a notice stays. */
@@ -26,11 +28,13 @@ interface Notice {
 
 /**
  * Short messages at the bottom of the show about something the user asked for that did not
- * happen: a torch that cannot light, a loop that could not be loaded. The latest one shows.
+ * happen (a torch that cannot light, a loop that could not be loaded) and about the party
+ * (joined, ended). The latest one shows.
  */
 export function StatusNotices(): VNode | null {
   const torchProblem = useSelect(LightSettingsProvider, (settings) => settings.torchProblem);
   const loadFailure = useSelect(AudioPlayerProvider, (player) => player.loadFailure);
+  const partyNotice = useSelect(PartyProvider, (party) => party.notice);
   const [notice, setNotice] = useState<Notice | null>(null);
 
   useEffect(() => {
@@ -46,6 +50,12 @@ export function StatusNotices(): VNode | null {
       setNotice({ text: loadFailureText(loadFailure.title), key: `music${loadFailure.serial}` });
     }
   }, [loadFailure]);
+
+  useEffect(() => {
+    if (partyNotice) {
+      setNotice({ text: partyNoticeTexts[partyNotice.kind], key: `party${partyNotice.serial}` });
+    }
+  }, [partyNotice]);
 
   if (!notice) return null;
   return (

@@ -13,6 +13,7 @@ export { GoodNightMessage } from './GoodNightMessage';
 export { UpdateNotice } from './UpdateNotice';
 export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
+export { PartyMark } from './PartyMark';
 export { SpeedSlider } from './SpeedSlider';
 export { StatusNotices } from './StatusNotices';
 export { RoomListeningStatus } from './RoomListeningStatus';

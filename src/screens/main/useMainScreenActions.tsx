@@ -111,6 +111,22 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
         lightSettings.setGentleFlashing(!lightSettings.gentleFlashing);
       },
     },
+    {
+      icon: Icons.celebration,
+      label: 'Party',
+      action: () => {
+        suspendAutoHide();
+        // The party's views come only when a party is asked for.
+        import('../party/PartySheet')
+          .then(({ PartySheet }) =>
+            navigator.push((close) => <PartySheet close={close} />, { label: 'Party' }),
+          )
+          .catch((error: unknown) =>
+            appLog('MainScreen', `Could not load the party sheet: ${String(error)}`),
+          )
+          .then(resumeAutoHide, resumeAutoHide);
+      },
+    },
   ];
 
   return {

@@ -10,9 +10,9 @@ import { roomGlyphs } from '../icons/roomGlyphs';
 import { SheetButton } from '../shared/SheetButton';
 import { SheetDivider } from '../shared/SheetDivider';
 import { SheetPanel } from '../shared/SheetPanel';
+import { SheetSwitch } from '../shared/SheetSwitch';
 import { useScrollEdges } from '../shared/useScrollEdges';
 import fade from '../shared/ScrollFade.module.css';
-import { FollowBeatSwitch } from './FollowBeatSwitch';
 import { TrackRow } from './TrackRow';
 import styles from './MusicSheet.module.css';
 
@@ -90,7 +90,12 @@ export function MusicSheet({ close }: { close: () => void }): VNode {
           <Icon codePoint={Icons.musicNote} size={24} class={styles.titleIcon} />
         </h2>
         <div class={[styles.space, styles.titleGap].join(' ')} />
-        <FollowBeatSwitch on={beatFollow.enabled} onChange={(on) => beatFollow.setEnabled(on)} />
+        <SheetSwitch
+          label="Lights follow the beat"
+          on={beatFollow.enabled}
+          onChange={(on) => beatFollow.setEnabled(on)}
+          class={styles.followSwitch}
+        />
       </div>
       <SheetDivider />
       <ul ref={listRef} class={[styles.list, fade.scrollFade].join(' ')} aria-labelledby={titleId}>

@@ -8,17 +8,22 @@ export function SheetButton({
   label,
   action,
   hidden = false,
+  wide = false,
 }: {
   label: string;
   action?: () => void;
   /** Drawn fully transparent and left out of the accessibility tree and tab order. */
   hidden?: boolean;
+  /** Twice as wide, for a label of a few words. */
+  wide?: boolean;
 }): VNode {
   return (
     <button
       type="button"
       class={[styles.button, hit.hitArea].join(' ')}
-      style={{ width: `${0.3 * ScreenSize.width}px` }}
+      style={{
+        width: `${wide ? Math.min(0.5 * ScreenSize.width, 240) : 0.3 * ScreenSize.width}px`,
+      }}
       onClick={() => action?.()}
       aria-hidden={hidden ? 'true' : undefined}
       tabIndex={hidden ? -1 : undefined}
