@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
 import { loadOverlayViews } from '../screens/main/loadOverlayViews';
-import { loadEaseOut } from '../show/easeOut';
 import { installDebugHooks, readDebugSwitches } from '../core/debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from '../core/stateHooks';
@@ -11,6 +10,7 @@ import { RootApp } from './RootApp';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { assetRoot } from '../services/music/AudioCache';
 import { afterFirstPicture } from '../platform/firstPicture';
+import { loadRouteLayers } from '../core/navigation/routeLayers';
 
 /** Caches the music loops for offline use in the background, after the show has started. */
 async function cacheLoops(): Promise<void> {
@@ -42,9 +42,10 @@ setTimeout(() => {
   // Each load starts in a task of its own: starting one costs some main-thread work, and a tap
   // that comes meanwhile is answered between them.
   const loads: (() => Promise<unknown>)[] = [
+    loadRouteLayers,
     loadDeferredHosts,
     loadOverlayViews,
-    loadEaseOut,
+    () => loadOverlayViews().then(({ loadEaseOut }) => loadEaseOut()),
     () => registry.lookup(Advertising).load(),
     cacheLoops,
   ];

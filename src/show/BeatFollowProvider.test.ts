@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { ChoiceStore } from '../core/storedChoice';
 import { PlatformException } from '../platform/PlatformException';
 import type { HeardBeatGrid } from '../services/music/musicBeatGrid';
@@ -21,18 +20,7 @@ class FakeRoom {
   }
 }
 
-/** The show's playing flag, as the light settings notify it. */
-class FakeShow extends ChangeNotifier {
-  constructor(public playing: boolean) {
-    super();
-  }
-  set(playing: boolean): void {
-    this.playing = playing;
-    this.notifyListeners();
-  }
-}
-
-function makeProvider(stored: string | null | 'throws' = null, show?: FakeShow) {
+function makeProvider(stored: string | null | 'throws' = null) {
   const room = new FakeRoom();
   let music: (grid: HeardBeatGrid | null) => void = () => {};
   const store: ChoiceStore = {
@@ -44,7 +32,6 @@ function makeProvider(stored: string | null | 'throws' = null, show?: FakeShow) 
   };
   const provider = new BeatFollowProvider({
     speed: new SpeedProvider(),
-    show,
     room: room as unknown as RoomListening,
     store,
     watchMusic: (listener) => {
@@ -115,24 +102,6 @@ describe('listening to the room', () => {
     // Beats that arrive after the close are not followed.
     room.events?.beatGrid({ anchorMs: 5000, periodMs: 600 });
     expect(provider.clock.grid).toEqual({ anchorMs: 0, periodMs: 469 });
-  });
-
-  it('closes the microphone whenever the show stops, and watches the show only while open', async () => {
-    const show = new FakeShow(true);
-    const { provider, room } = makeProvider(null, show);
-    await provider.listenToRoom();
-    // Another change of the settings (the speed, say) leaves it open.
-    show.set(true);
-    expect(provider.listening).toBe(true);
-    show.set(false);
-    expect([provider.listening, room.stops]).toEqual([false, 1]);
-    // Chosen while the show is stopped, it stays open until the show has played and stops.
-    await provider.listenToRoom();
-    show.set(false);
-    expect(provider.listening).toBe(true);
-    show.set(true);
-    show.set(false);
-    expect([provider.listening, room.stops, show.hasListeners]).toEqual([false, 2, false]);
   });
 
   it('a microphone that stops by itself is told, and choosing the row opens it again', async () => {

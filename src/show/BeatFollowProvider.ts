@@ -16,28 +16,9 @@ export const followBeatStorageKey = 'prismora.lightsFollowBeat';
 /** After this long without a beat from the room, the lights go back to their own tempo. */
 export const roomBeatTimeoutMs = 2000;
 
-/** The part of the show's settings the provider follows: whether the show plays. */
-export type ShowPlaying = Pick<ChangeNotifier, 'addListener' | 'removeListener'> & {
-  readonly playing: boolean;
-};
-
-/** Calls `onStop` each time the show goes from playing to stopped; returns the release. */
-function watchShowStop(show: ShowPlaying, onStop: () => void): () => void {
-  let playing = show.playing;
-  const listener = (): void => {
-    const wasPlaying = playing;
-    playing = show.playing;
-    if (wasPlaying && !playing) onStop();
-  };
-  show.addListener(listener);
-  return () => show.removeListener(listener);
-}
-
 /** What the provider is built on; tests hand in their own. */
 export interface BeatFollowDependencies {
   speed: SpeedProvider;
-  /** The show: however it stops (Stop, the sleep timer, "Stop Timer"), the microphone closes. */
-  show?: ShowPlaying;
   /** Where the switch is remembered: the browser's local storage when not given. */
   store?: ChoiceStore | null;
   /** The microphone; loaded with its code on the first listen when not given. */
@@ -70,9 +51,6 @@ export class BeatFollowProvider extends ChangeNotifier {
   private readonly store: ChoiceStore | null | undefined;
   private room: RoomListening | null;
   private readonly stopWatchingMusic: () => void;
-  private readonly show: ShowPlaying | null;
-  /** Releases the watch on the show, kept only while the microphone is open. */
-  private stopWatchingShow: (() => void) | null = null;
 
   constructor(deps: BeatFollowDependencies) {
     super();
@@ -88,7 +66,6 @@ export class BeatFollowProvider extends ChangeNotifier {
       this.musicGrid = grid;
       this.update();
     });
-    this.show = deps.show ?? null;
     this.update();
   }
 
@@ -110,9 +87,6 @@ export class BeatFollowProvider extends ChangeNotifier {
     const generation = ++this.listenGeneration;
     this.listening = true;
     this.roomFailure = null;
-    this.stopWatchingShow ??= this.show
-      ? watchShowStop(this.show, () => this.stopListening())
-      : null;
     this.update();
     this.notifyListeners();
     const events: RoomListeningEvents = {
@@ -167,8 +141,6 @@ export class BeatFollowProvider extends ChangeNotifier {
     this.listenGeneration += 1;
     this.listening = false;
     this.clearRoomBeat();
-    this.stopWatchingShow?.();
-    this.stopWatchingShow = null;
     // A failure to close is the host's to report; the row is no longer chosen either way.
     this.room?.stop().catch(() => {});
   }

@@ -163,3 +163,32 @@ describe('holding back for something that is not a route', () => {
     ]);
   });
 });
+
+describe('before the code that draws the routes is in', () => {
+  it('a route opened then is drawn, with its history entry, once that code arrives', async () => {
+    vi.useRealTimers();
+    vi.resetModules();
+    const fresh = await import('./Navigator');
+    const { loadedRouteLayers, loadRouteLayers } = await import('./routeLayers');
+    expect(loadedRouteLayers()).toBeNull();
+    let freshApi: NavigatorApi | null = null;
+    function CaptureFresh(): null {
+      freshApi = fresh.useNavigator();
+      return null;
+    }
+    render(
+      <fresh.Navigator history={new LayerHistory(browser)}>
+        <CaptureFresh />
+      </fresh.Navigator>,
+    );
+    act(() => {
+      void freshApi!.push(() => <p>Panel</p>, { label: 'Early' });
+    });
+    expect([document.querySelector('[role="dialog"]'), browser.depth]).toEqual([null, 0]);
+    await act(async () => {
+      await loadRouteLayers();
+    });
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Early');
+    expect([freshApi!.depth, browser.depth]).toEqual([1, 1]);
+  });
+});

@@ -1,6 +1,15 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { layerHistoryOf, type HistoryLayer, type LayerHistory } from '../../platform/layerHistory';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'preact/hooks';
+import type { HistoryLayer, LayerHistory } from '../../platform/layerHistory';
+import { loadedRouteLayers, loadRouteLayers, type RouteLayers } from './routeLayers';
 import styles from './Navigator.module.css';
 
 /** Builds a route's view; `close` pops the route with an optional result. */
@@ -64,9 +73,9 @@ export function Navigator({
   history?: LayerHistory;
 }): VNode {
   const [routes, setRoutes] = useState<OpenRoute[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const routesRef = useRef(routes);
   routesRef.current = routes;
-  const [pageHistory] = useState(() => history ?? layerHistoryOf(window));
 
   /** Takes `route` off the stack and settles it; false when it was not on it. */
   const remove = useCallback((route: OpenRoute, result: unknown): boolean => {
@@ -94,10 +103,26 @@ export function Navigator({
     (route: OpenRoute): void => {
       routesRef.current = [...routesRef.current, route];
       setRoutes(routesRef.current);
-      // A back that closes it (whatever lies over it in the page's history closes first).
-      route.entry = pageHistory.open(() => remove(route, undefined));
+      // A back closes it (whatever lies over it in the page's history closes first).
+      const addEntry = (layers: RouteLayers): void => {
+        if (!routesRef.current.includes(route)) return;
+        route.entry = (history ?? layers.history).open(() => remove(route, undefined));
+      };
+      const ready = loadedRouteLayers();
+      if (ready) addEntry(ready);
+      // Their code is in long before a route can open; should it not be, the routes are drawn
+      // and given their entries once it is, in the order they opened.
+      else {
+        loadRouteLayers().then(
+          (layers) => {
+            addEntry(layers);
+            redraw(undefined);
+          },
+          () => {},
+        );
+      }
     },
-    [pageHistory, remove],
+    [history, remove],
   );
 
   const push = useCallback(
@@ -165,97 +190,30 @@ export function Navigator({
 
   // Sheets and pages are modal: what lies under them takes no focus, taps or reading.
   const modalOpen = routes.some((route) => route.builder !== null);
+  const layers = loadedRouteLayers();
 
   return (
     <NavigatorContext.Provider value={api}>
       <div class={styles.base} inert={modalOpen}>
         {children}
       </div>
-      {routes.map((route) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          onClose={(result) => {
-            // A route closes only while it is the top one.
-            if (routesRef.current[routesRef.current.length - 1]?.id === route.id) pop(result);
-          }}
-        />
-      ))}
+      {layers &&
+        routes.map(
+          (route) =>
+            route.builder && (
+              <layers.RouteLayer
+                key={route.id}
+                builder={route.builder}
+                label={route.label}
+                onClose={(result) => {
+                  // A route closes only while it is the top one.
+                  if (routesRef.current[routesRef.current.length - 1]?.id === route.id) {
+                    pop(result);
+                  }
+                }}
+              />
+            ),
+        )}
     </NavigatorContext.Provider>
   );
-}
-
-function RouteLayer({
-  route,
-  onClose,
-}: {
-  route: OpenRoute;
-  onClose: (result?: unknown) => void;
-}): VNode | null {
-  const layerRef = useRef<HTMLDivElement>(null);
-  // Whether the press that ends in the next click began on the transparent layer itself.
-  const pressedOnLayer = useRef(false);
-  useEffect(() => {
-    // Move focus into the route so keyboard users land on its controls.
-    const layer = layerRef.current;
-    if (layer) (focusablesIn(layer)[0] ?? layer).focus({ preventScroll: true });
-  }, []);
-  const builder = route.builder;
-  if (!builder) return null;
-  return (
-    <div
-      ref={layerRef}
-      class={styles.layer}
-      role="dialog"
-      aria-modal="true"
-      aria-label={route.label}
-      tabIndex={-1}
-      onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
-      onPointerDown={(event) => {
-        pressedOnLayer.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        // A tap on the transparent layer itself, outside the route's content, closes it. The
-        // press must have started there too: a control that opens a route when the finger
-        // lifts is followed by that tap's click, which lands on the new layer and would close
-        // the route at once wherever its content does not cover the control.
-        const outside = event.target === event.currentTarget && pressedOnLayer.current;
-        pressedOnLayer.current = false;
-        if (outside) onClose();
-      }}
-    >
-      {builder(onClose)}
-    </div>
-  );
-}
-
-const focusableSelector = 'button, [href], input, select, textarea, [tabindex]';
-
-/** The elements of `layer` that Tab visits, in order. */
-function focusablesIn(layer: HTMLElement): HTMLElement[] {
-  return Array.from(layer.querySelectorAll<HTMLElement>(focusableSelector)).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      element.closest('[inert], [aria-hidden="true"]') === null,
-  );
-}
-
-/** Tab and Shift+Tab go round the layer's own controls instead of leaving it. */
-function keepTabInside(event: KeyboardEvent, layer: HTMLElement): void {
-  if (event.key !== 'Tab' || event.defaultPrevented) return;
-  const focusables = focusablesIn(layer);
-  if (focusables.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const first = focusables[0];
-  const last = focusables[focusables.length - 1];
-  const active = document.activeElement;
-  const leaving = event.shiftKey
-    ? active === first || !layer.contains(active) || active === layer
-    : active === last || !layer.contains(active);
-  if (!leaving) return;
-  event.preventDefault();
-  (event.shiftKey ? last : first).focus();
 }

@@ -20,7 +20,7 @@ export function BottomBar({
 }: {
   mode: BottomBarMode;
   /** Changes at every use of the main screen that counts for its idle minute; restarts the wait. */
-  activityStamp: number;
+  activityStamp: string;
   ads: Advertising;
 }): VNode {
   if (mode === 'pageOpen') {
@@ -28,7 +28,8 @@ export function BottomBar({
       <div class={`${styles.bar} ${styles.black}`} style={{ height: '50px' }} data-mode={mode} />
     );
   }
-  if (mode === 'idle') return <IdleBannerBar activityStamp={activityStamp} ads={ads} />;
+  // A new use starts the wait afresh: a bar of its own.
+  if (mode === 'idle') return <IdleBannerBar key={activityStamp} ads={ads} />;
   const size = ads.bannerSize(0);
   return (
     <div
@@ -41,17 +42,14 @@ export function BottomBar({
   );
 }
 
-/** Empty for a while after each use, then banner slot 1 in a 50-unit bar of no colour. */
-function IdleBannerBar({ activityStamp, ads }: { activityStamp: number; ads: Advertising }): VNode {
-  // The use the wait has finished for; a newer one empties the bar again at once.
-  const [shownFor, setShownFor] = useState<number | null>(null);
+/** Empty for a while, then banner slot 1 in a 50-unit bar of no colour. */
+function IdleBannerBar({ ads }: { ads: Advertising }): VNode {
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    const wait = setTimeout(() => setShownFor(activityStamp), idleBannerWaitMs);
+    const wait = setTimeout(() => setShown(true), idleBannerWaitMs);
     return () => clearTimeout(wait);
-  }, [activityStamp]);
-  if (shownFor !== activityStamp) {
-    return <div class={`${styles.bar} ${styles.empty}`} data-mode="idle" />;
-  }
+  }, []);
+  if (!shown) return <div class={`${styles.bar} ${styles.empty}`} data-mode="idle" />;
   return (
     <div class={styles.bar} style={{ height: '50px' }} data-mode="idle" data-banner-shown="true">
       {ads.bannerView(1)}

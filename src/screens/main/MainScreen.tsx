@@ -4,7 +4,6 @@ import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import { PartyProvider } from '../../show/PartyProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
-import { setSpeedFromSlider } from '../../show/sliderSpeed';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
@@ -20,6 +19,7 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
+import { loadedOverlayViews } from './loadOverlayViews';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
@@ -225,7 +225,10 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               playing={playing}
               torchEnabled={torchEnabled}
               music={music}
-              onSpeedChange={(value) => setSpeedFromSlider(value, speedState, lightSettings)}
+              // The slider is one of the overlay views: they are in whenever it moves.
+              onSpeedChange={(value) =>
+                loadedOverlayViews()?.setSpeedFromSlider(value, speedState, lightSettings)
+              }
               onSleepTimer={actions.openSleepTimer}
               onMusic={actions.openMusic}
               onSpeedButton={actions.toggleSpeedSlider}

@@ -15,22 +15,7 @@ export interface IdleMode {
   /** A control was touched: the idle minute starts again. */
   noteTouch: () => void;
   /** Changes with every change of the signals; the idle banner's wait starts again with it. */
-  activity: number;
-}
-
-/** How many builds brought a change of `signals` (compared one by one with Object.is). */
-function useChangeCount(signals: readonly unknown[]): number {
-  const last = useRef(signals);
-  const count = useRef(0);
-  const changed =
-    last.current.length !== signals.length ||
-    signals.some((signal, index) => !Object.is(signal, last.current[index]));
-  if (changed) {
-    // Derived while rendering, so the change counts in the build that shows it.
-    last.current = signals;
-    count.current += 1;
-  }
-  return count.current;
+  activity: string;
 }
 
 /**
@@ -42,29 +27,27 @@ function useChangeCount(signals: readonly unknown[]): number {
 export function useIdleMode(timeoutMs: number, signals: readonly unknown[]): IdleMode {
   const [idle, setIdle] = useState(false);
   const [autoHide, setAutoHide] = useState(true);
-  const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const activity = useChangeCount(signals);
-  const current = useRef({ idle, autoHide });
-  current.current = { idle, autoHide };
+  const idleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // What the handlers go by: a touch may come in the same task as a suspend, before its build.
+  const now = useRef({ idle, autoHide });
+  now.current = { idle, autoHide };
 
-  const cancelIdleTimer = (): void => {
-    if (idleTimer.current !== null) clearTimeout(idleTimer.current);
-    idleTimer.current = null;
-  };
-
+  const cancelIdleTimer = (): void => clearTimeout(idleTimer.current);
   const restart = (): void => {
-    if (!current.current.autoHide) return;
     cancelIdleTimer();
-    if (current.current.idle) return;
-    idleTimer.current = setTimeout(() => {
-      idleTimer.current = null;
-      setIdle(true);
-    }, timeoutMs);
+    if (now.current.autoHide && !now.current.idle) {
+      idleTimer.current = setTimeout(() => setIdle(true), timeoutMs);
+    }
+  };
+  const setAuto = (on: boolean): void => {
+    now.current = { ...now.current, autoHide: on };
+    setAutoHide(on);
+    restart();
   };
 
   // Restarted as the build that shows the change is committed, not after the next paint: the
   // minute counts from it even when frames are held back (a hidden page, a test's paused clock).
-  useLayoutEffect(restart, [idle, autoHide, activity]);
+  useLayoutEffect(restart, [idle, autoHide, ...signals]);
 
   useEffect(() => cancelIdleTimer, []);
 
@@ -72,18 +55,10 @@ export function useIdleMode(timeoutMs: number, signals: readonly unknown[]): Idl
     idle,
     autoHide,
     setIdle,
-    suspendAutoHide: () => {
-      current.current = { ...current.current, autoHide: false };
-      setAutoHide(false);
-      cancelIdleTimer();
-    },
-    resumeAutoHide: () => {
-      current.current = { ...current.current, autoHide: true };
-      setAutoHide(true);
-      restart();
-    },
+    suspendAutoHide: () => setAuto(false),
+    resumeAutoHide: () => setAuto(true),
     cancelIdleTimer,
     noteTouch: restart,
-    activity,
+    activity: signals.join(),
   };
 }
