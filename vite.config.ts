@@ -132,12 +132,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The install holds what the show needs to start: the bundle, the loops' descriptions
-        // and format probe, and (through sw-pictures.js, which fetches them several at once)
-        // every scene's pictures. The loops are not in it, so the install completes quickly on
-        // a slow link; they go to their own cache below, in the background.
+        // The install holds what the show needs to start: the bundle, the loops' format probe,
+        // and (through sw-pictures.js, which fetches them several at once) every scene's
+        // pictures. The loops and their list are not in it, so the install completes quickly
+        // on a slow link; they go to their own cache below, in the background.
         globPatterns: ['**/*.{js,css,html,svg,png,json,webmanifest}', 'assets/audios/probe.*'],
-        globIgnores: ['assets/images/**'],
+        globIgnores: ['assets/images/**', 'assets/audios/loops.json'],
         importScripts: ['sw-pictures.js'],
         runtimeCaching: [
           {
@@ -146,11 +146,15 @@ export default defineConfig({
             options: { cacheName: pictureCache, cacheableResponse: { statuses: [200] } },
           },
           {
-            // A loop played before the background caching reached it is cached as it plays.
+            // The loops and their list come from their cache once there; the worker never puts
+            // them in itself. A host may answer a missing file with its page (200, HTML), so the
+            // page keeps a loop only once it has decoded (or its bytes are of its format) and
+            // the list once it has parsed (src/platform/web/loopCache.ts).
             urlPattern: ({ url }) =>
-              url.pathname.includes('/assets/audios/') && /\.(opus|mp3)$/.test(url.pathname),
+              url.pathname.includes('/assets/audios/') &&
+              /(\.(opus|mp3)|\/loops\.json)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: loopCache, cacheableResponse: { statuses: [200] } },
+            options: { cacheName: loopCache, plugins: [{ cacheWillUpdate: async () => null }] },
           },
         ],
         navigateFallback: '/index.html',

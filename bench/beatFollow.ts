@@ -22,6 +22,13 @@ import {
   collectChangeProbe as collectProbedChanges,
   startChangeProbe,
 } from '../e2e/support/changeProbe';
+import {
+  collectStamps,
+  heardBeatsBetween,
+  nearestOffsets,
+  startStampProbe,
+  type Stamp,
+} from '../e2e/support/heardBeats';
 import { renderTrack } from '../scripts/audio/track';
 import { TRACKS } from '../scripts/audio/tracks/index';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
@@ -38,66 +45,6 @@ const collectChanges = `(() => {
   return { seen: changes.map((change) => change.seen), written: changes.map((change) => change.written) };
 })()`;
 const collectChangeProbe = `(${collectChanges}).seen`;
-
-/** An output stamp of the audio context: a context time (s) and the page time (ms) it is heard. */
-type Stamp = [contextTime: number, performanceTime: number];
-
-/**
- * Samples the audio context's output stamp four times a second while the changes are timed:
- * under load the audio clock runs a little faster or slower than the page clock, so each beat is
- * placed by the stamp nearest to it rather than by one stamp for the whole window.
- */
-const startStampProbe = `(() => {
-  const context = window.__audio.contexts[0];
-  const stamps = [];
-  const take = () => {
-    const stamp = context.getOutputTimestamp();
-    if (stamp.contextTime && stamp.performanceTime) stamps.push([stamp.contextTime, stamp.performanceTime]);
-  };
-  take();
-  window.__stamps = { stamps, timer: setInterval(take, 250) };
-})()`;
-const collectStamps = `(() => {
-  clearInterval(window.__stamps.timer);
-  const stamp = window.__audio.contexts[0].getOutputTimestamp();
-  return [...window.__stamps.stamps, [stamp.contextTime, stamp.performanceTime]];
-})()`;
-
-/**
- * The page times at which beats are heard over [fromMs, toMs]: beat one at context time
- * `anchor`, one every `beatSeconds`; each mapped to page time by the stamp nearest to it.
- */
-function heardBeatsBetween(
-  anchor: number,
-  beatSeconds: number,
-  stamps: Stamp[],
-  fromMs: number,
-  toMs: number,
-): number[] {
-  const last = stamps.at(-1)!;
-  const roughPageMs = (t: number): number => last[1] + (t - last[0]) * 1000;
-  const beats: number[] = [];
-  const first = Math.floor((fromMs - roughPageMs(anchor)) / (beatSeconds * 1000));
-  for (let k = first; roughPageMs(anchor + k * beatSeconds) <= toMs; k++) {
-    const t = anchor + k * beatSeconds;
-    const rough = roughPageMs(t);
-    let nearest = last;
-    for (const stamp of stamps) {
-      if (Math.abs(stamp[1] - rough) < Math.abs(nearest[1] - rough)) nearest = stamp;
-    }
-    beats.push(nearest[1] + (t - nearest[0]) * 1000);
-  }
-  return beats;
-}
-
-/** Signed distance of each time to the nearest of `grid` (sorted), in ms. */
-function nearestOffsets(times: number[], grid: number[]): number[] {
-  return times.map((t) => {
-    let best = Infinity;
-    for (const g of grid) if (Math.abs(t - g) < Math.abs(best)) best = t - g;
-    return best;
-  });
-}
 
 /** Beat times from `anchor` every `period` ms, covering [from, to]. */
 function beatsBetween(anchor: number, period: number, from: number, to: number): number[] {

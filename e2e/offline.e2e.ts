@@ -81,6 +81,8 @@ test('after one visit and the background caching, every scene and the music loop
       '/manifest.webmanifest',
       '/assets/audios/643568__quillmar__deephouse-loop-free-dl.opus',
       '/assets/audios/21705__aldenfrey__a-vida-tava-tao-boa-loop.mp3',
+      // Where each loop lies in its file, for a seamless loop offline too.
+      '/assets/audios/loops.json',
       '/assets/images/NeonBallsCirclen/NeonBallsCircle4.webp',
       '/assets/images/strobe.webp',
     ]),

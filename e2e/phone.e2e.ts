@@ -3,7 +3,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { get } from 'node:https';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { encode } from 'uqr';
@@ -22,12 +22,19 @@ interface Run {
   exited: Promise<number | null>;
 }
 
-function runPhone(port: number): Run {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'scripts/phone.ts', '--no-build', '--port', String(port)],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+function runPhone(port: number, { viaNpm = false } = {}): Run {
+  const options = ['--no-build', '--port', String(port)];
+  const child = viaNpm
+    ? // In a process group of its own, as a terminal or a process manager would start it.
+      spawn('npm', ['run', 'phone', '--', ...options], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      })
+    : spawn(process.execPath, ['--import', 'tsx', 'scripts/phone.ts', ...options], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
   const run: Run = {
     child,
     stdout: '',
@@ -47,6 +54,25 @@ async function serving(run: Run): Promise<void> {
       throw new Error(`npm run phone did not start:\n${run.stdout}\n${run.stderr}`);
     }
     await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
+/** Whether anything answers a connection to `port` on loopback. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => (socket.destroy(), done(true)));
+    socket.once('error', () => done(false));
+  });
+}
+
+/** Whether any process of the group led by `pid` is still there. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -172,3 +198,21 @@ test('a port in use stops with one line naming --port', async () => {
     `Port ${port} is already in use: choose another with --port, for example npm run phone -- --port ${port + 1}`,
   );
 });
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  test(`${signal} sent to npm's process alone ends the server: nothing is left listening`, async () => {
+    const ownPort = await freePort();
+    const run = runPhone(ownPort, { viaNpm: true });
+    const npm = run.child.pid!;
+    try {
+      await serving(run);
+      expect(await listening(ownPort)).toBe(true);
+      process.kill(npm, signal);
+      await expect.poll(() => listening(ownPort), { timeout: 10_000 }).toBe(false);
+      // npm and everything it started have ended.
+      await expect.poll(() => groupAlive(npm), { timeout: 10_000 }).toBe(false);
+    } finally {
+      if (groupAlive(npm)) process.kill(-npm, 'SIGKILL');
+    }
+  });
+}

@@ -3,7 +3,7 @@
 //   npm run phone [-- --port 4173] [-- --host ADDRESS] [-- --no-build]
 // It builds first (like `npm start`) unless --no-build; the self-signed certificate is kept in
 // .phone-cert/ so a phone warns about it only once.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -14,6 +14,7 @@ import { phoneBanner } from './phone/banner.js';
 import { serverCertificate } from './phone/certificate.js';
 import { OptionError, parsePhoneOptions, type PhoneOptions } from './phone/options.js';
 import { describeServeError } from './phone/serveError.js';
+import { CommandLifetime } from '../server/commandLifetime.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const certificateDir = join(root, '.phone-cert');
@@ -21,6 +22,16 @@ const certificateDir = join(root, '.phone-cert');
 function fail(message: string, status = 1): never {
   console.error(message);
   process.exit(status);
+}
+
+/** Runs the production build; its exit status. It is stopped if the command ends meanwhile. */
+function build(lifetime: CommandLifetime): Promise<number> {
+  const child = spawn('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  lifetime.onEnd(() => child.exitCode === null && child.kill('SIGTERM'));
+  return new Promise((done) => {
+    child.once('error', () => done(1));
+    child.once('exit', (status) => done(status ?? 1));
+  });
 }
 
 /** Fails before the build, not after it, when the port is taken. */
@@ -41,10 +52,12 @@ async function main(): Promise<void> {
     throw error;
   }
   await checkPortFree(options).catch((error: unknown) => fail(describeServeError(error, options)));
+  // From here on, whatever this command starts ends with it.
+  const lifetime = new CommandLifetime();
 
   if (options.build) {
-    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) process.exit(build.status ?? 1);
+    const status = await build(lifetime);
+    if (status !== 0) process.exit(status);
   } else if (!existsSync(join(root, 'dist', 'index.html'))) {
     fail('There is no build in dist/: run npm run phone without --no-build.');
   }
@@ -60,7 +73,7 @@ async function main(): Promise<void> {
   const certificate = await serverCertificate(certificateDir, names);
 
   try {
-    await preview({
+    const server = await preview({
       root,
       logLevel: 'warn',
       preview: {
@@ -71,6 +84,7 @@ async function main(): Promise<void> {
         open: false,
       },
     });
+    lifetime.onEnd(() => server.close());
   } catch (error) {
     fail(describeServeError(error, options));
   }

@@ -5,6 +5,7 @@
 // Without --redis its parties stay in its own memory. It serves no pages: the app comes from the
 // app's server or any static host, and /party is routed here.
 import { createServer, type Server } from 'node:http';
+import { CommandLifetime } from './commandLifetime.ts';
 import { MemoryPartyStore } from './memoryPartyStore.ts';
 import { createPartyRelay } from './partyRelay.ts';
 import { RedisPartyStore } from './redisPartyStore.ts';
@@ -78,13 +79,10 @@ async function main(): Promise<void> {
     options.redis === undefined ? 'in memory' : `in Redis at ${printableRedis(options.redis)}`;
   console.log(`Party relay listening on ws://${options.host}:${port}/party, parties ${parties}`);
 
-  const stop = async () => {
-    server.close();
-    await relay.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  // Ends with its command, however it is stopped: a signal to npm's process alone included.
+  const lifetime = new CommandLifetime();
+  lifetime.onEnd(() => relay.close());
+  lifetime.onEnd(() => new Promise((closed) => server.close(closed)));
 }
 
 await main();

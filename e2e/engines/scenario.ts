@@ -196,7 +196,7 @@ export async function mainPaths(run: ScenarioRun): Promise<void> {
     const items = await inPage<string[]>(
       `return [...document.querySelectorAll('[role="menu"] [role^="menuitem"]')].map((item) => item.textContent.trim());`,
     );
-    expect(items.sort()).toEqual(['Attributions', 'Gentle flashing', 'Review', 'Share']);
+    expect(items.sort()).toEqual(['Attributions', 'Gentle flashing', 'Party', 'Review', 'Share']);
     await driver.press('Escape');
     await until('the menu closed', `return !document.querySelector('[role="menu"]');`);
   });

@@ -80,6 +80,8 @@ const contentTypes: Record<string, string> = {
  */
 export class SwitchableHost {
   private server: Server | null = null;
+  /** Paths (from "/") answered with index.html as if the folder lacked them: a broken deploy. */
+  readonly answeredWithPage = new Set<string>();
   constructor(public folder: string) {}
 
   async start(): Promise<string> {
@@ -89,7 +91,9 @@ export class SwitchableHost {
         let file = normalize(join(this.folder, path));
         if (!file.startsWith(this.folder)) file = join(this.folder, 'index.html');
         const found = await stat(file).catch(() => null);
-        if (!found?.isFile()) file = join(this.folder, 'index.html');
+        if (!found?.isFile() || this.answeredWithPage.has(path)) {
+          file = join(this.folder, 'index.html');
+        }
         response.writeHead(200, {
           'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': 'no-cache',

@@ -1,6 +1,6 @@
+import { loopCachePrefix, openLoopCache, sameTypeResponse } from './loopCache';
 import { loopFile } from './loopFiles';
-
-const loopCachePrefix = 'prismora-loops-';
+import { looksLikeLoopFile } from './loopSignature';
 /** How long after the page's load the downloads start, leaving the link to the show first. */
 const settleMs = 2000;
 
@@ -13,12 +13,24 @@ function afterLoad(): Promise<void> {
 }
 
 /**
+ * Fetches the loop at `url` and keeps it in `cache` if it is what it should be: a sound file
+ * of its format, not a page a host sent in its place.
+ */
+async function cacheLoop(cache: Cache, url: string): Promise<void> {
+  const response = await fetch(url);
+  if (!response.ok) return;
+  const bytes = await response.arrayBuffer();
+  if (looksLikeLoopFile(url, bytes)) await cache.put(url, sameTypeResponse(response, bytes));
+}
+
+/**
  * Once the service worker is active, puts the music loops at `urls` (in the format this
- * browser plays) into the worker's loop cache, one after another, so they play offline later.
- * The install itself leaves them out, so it completes quickly even on a slow link; a loop the
- * user plays first is cached by the worker as it plays. Loops already cached are not fetched
- * again, caches of older loop versions are deleted, and a loop that fails to download is
- * simply tried again at the next visit.
+ * browser plays) into the worker's loop cache, one after another, so they play offline later;
+ * reading where each loop lies keeps their list there too. The install itself leaves them out,
+ * so it completes quickly even on a slow link; a loop the user plays first is kept once it has
+ * decoded. Loops already cached are not fetched again, caches of older loop versions are
+ * deleted, and a loop that fails to download, or comes as something else than a sound file,
+ * is simply tried again at the next visit.
  */
 export async function cacheLoopsInBackground(
   urls: readonly string[],
@@ -31,11 +43,12 @@ export async function cacheLoopsInBackground(
   for (const name of await caches.keys()) {
     if (name.startsWith(loopCachePrefix) && name !== cacheName) await caches.delete(name);
   }
-  const cache = await caches.open(cacheName);
+  const cache = await openLoopCache(cacheName);
+  if (!cache) return;
   for (const url of urls) {
     try {
       const file = await loopFile(url);
-      if (!(await cache.match(file.url))) await cache.add(file.url);
+      if (!(await cache.match(file.url))) await cacheLoop(cache, file.url);
     } catch {
       // Offline or refused: the loop still plays from the network, and the next visit retries.
     }

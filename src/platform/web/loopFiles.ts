@@ -1,6 +1,10 @@
 import { isLoopInfo, type LoopInfo } from './audioLoopRegion';
+import { keepInLoopCache, sameTypeResponse } from './loopCache';
 
 export { loopRegion } from './audioLoopRegion';
+// The player keeps a loop for offline use once it has decoded; it reaches this with the code
+// of the loops' files.
+export { dropFromLoopCache, keepInLoopCache, sameTypeResponse } from './loopCache';
 
 /** The sound file to fetch for a loop, and how the loop lies in it. */
 export interface LoopFile {
@@ -19,13 +23,23 @@ type OfflineContextConstructor = new (
 const lists = new Map<string, Promise<Record<string, unknown>>>();
 const formats = new Map<string, Promise<boolean>>();
 
-/** "loops.json" beside the files, loaded once; a failed load is tried again next time. */
+/**
+ * "loops.json" beside the files, loaded once and kept for offline use once it has parsed; a
+ * failed load, or an answer that is not a list (a page a host sent in its place), is tried
+ * again next time.
+ */
 function descriptions(listUrl: string): Promise<Record<string, unknown> | null> {
   let list = lists.get(listUrl);
   if (!list) {
     list = fetch(listUrl).then(async (response) => {
       if (!response.ok) throw new Error(`${listUrl}: ${response.status}`);
-      return (await response.json()) as Record<string, unknown>;
+      const text = await response.text();
+      const parsed = JSON.parse(text) as unknown;
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new Error(`${listUrl} is not a list of loops`);
+      }
+      void keepInLoopCache(listUrl, sameTypeResponse(response, text));
+      return parsed as Record<string, unknown>;
     });
     lists.set(listUrl, list);
     list.catch(() => lists.delete(listUrl));

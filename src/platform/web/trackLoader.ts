@@ -18,6 +18,9 @@ export interface Track {
 /** The beat grid's code, handed over with the first track. */
 export type BeatGridCode = typeof beatGridCode;
 
+/** The code of the loops' files and their cache, which comes with the first track. */
+type LoopFilesCode = typeof import('./loopFiles');
+
 /** A wait for one track: the track (null once abandoned), and how to abandon it. */
 export interface TrackWait {
   track: Promise<Track | null>;
@@ -45,7 +48,7 @@ function loadError(verb: 'load' | 'decode', url: string, error: unknown): Platfo
  * Where the loop lies and the file in a format this browser decodes: code that comes with the
  * first track, so the bundle that installs the music player does not carry it.
  */
-function trackCode(): Promise<typeof import('./loopFiles')> {
+function trackCode(): Promise<LoopFilesCode> {
   return import('./loopFiles');
 }
 
@@ -145,39 +148,58 @@ export class TrackLoader {
     downloaded: () => void,
   ): Promise<Track> {
     // Without the network that code is a part of the track that cannot be loaded.
-    const { loopFile, loopRegion } = await trackCode().catch((error: unknown) => {
+    const files = await trackCode().catch((error: unknown) => {
       throw loadError('load', url, error);
     });
-    const file = await loopFile(url);
-    const bytes = await fetchBytes(file.url, signal);
+    const file = await files.loopFile(url);
+    const answer = await fetchLoop(file.url, signal);
+    const bytes = await answer.arrayBuffer();
     downloaded();
     this.beatGridCodeArrived(beatGridCode);
     if (signal.aborted) {
       throw new PlatformException('AudioPlayerError', `Loading ${url} was cancelled`);
     }
-    const buffer = await this.decode(file.url, bytes);
+    const buffer = await this.decodeAndKeep(files, url, file.url, answer, bytes);
     return {
       buffer,
-      region: loopRegion(buffer.length, buffer.sampleRate, file.info),
+      region: files.loopRegion(buffer.length, buffer.sampleRate, file.info),
       beats: beatGridCode.loopBeats(file.info),
       loopListMissed: !file.listRead,
     };
   }
 
-  private async decode(url: string, bytes: ArrayBuffer): Promise<AudioBuffer> {
+  /**
+   * Decodes the bytes of `fileUrl` (played for the loop at `url`). Decoding takes the bytes; a
+   * copy goes to the offline cache once they have proved sound, and a cached answer that does
+   * not decode (a page a host sent in the loop's place) is dropped, so the next play asks the
+   * network again.
+   */
+  private async decodeAndKeep(
+    files: LoopFilesCode,
+    url: string,
+    fileUrl: string,
+    answer: Response,
+    bytes: ArrayBuffer,
+  ): Promise<AudioBuffer> {
     const context = this.context();
     if (!context) {
       throw new PlatformException('AudioPlayerError', `Unable to decode ${url}: no Web Audio`);
     }
+    const kept = bytes.slice(0);
+    let buffer: AudioBuffer;
     try {
-      return await decodeAudio(context, bytes);
+      buffer = await decodeAudio(context, bytes);
     } catch (error) {
-      throw loadError('decode', url, error);
+      void files.dropFromLoopCache(fileUrl);
+      throw loadError('decode', fileUrl, error);
     }
+    void files.keepInLoopCache(fileUrl, files.sameTypeResponse(answer, kept));
+    return buffer;
   }
 }
 
-async function fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
+/** The answer for the loop file at `url`: one that is ok, or a failure that says why not. */
+async function fetchLoop(url: string, signal: AbortSignal): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, { signal });
@@ -187,7 +209,7 @@ async function fetchBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer
   if (!response.ok) {
     throw new PlatformException('AudioPlayerError', `Unable to load ${url}: ${response.status}`);
   }
-  return response.arrayBuffer();
+  return response;
 }
 
 /**
