@@ -8,6 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '../scripts/chromiumPath.js';
+import { markFlashingNoticeSeen } from '../e2e/support/flashingNotice';
 
 /** Starts the same Chromium the browser tests use, with any `extraArgs` (a fake microphone). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -24,20 +25,23 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /**
- * A fresh phone profile: no cache, no service worker, nothing from an earlier visit. `options`
- * adds to it (`bypassCSP` where probes are evaluated from strings).
+ * A fresh phone profile: no cache, no service worker, nothing from an earlier visit but the
+ * flashing-light notice answered, so the show plays at once as at every launch after the first.
+ * `options` adds to it (`bypassCSP` where probes are evaluated from strings).
  */
-export function phoneContext(
+export async function phoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     ...options,
   });
+  await markFlashingNoticeSeen(context);
+  return context;
 }
 
 /**

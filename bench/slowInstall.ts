@@ -1,7 +1,10 @@
-// The first visit on a slow mobile link (2 s round trip, 50 kB/s shared by every request, the
+// The first visit on a slow mobile link (2 s round trip, 50 kB/s shared by every response, the
 // service worker's included): how long until the worker is installed and active, so the app is
-// offline-ready, and until the music loops it caches afterwards are all in.
+// offline-ready, until the music loops it caches afterwards are all in, and how many bytes came
+// down a second time. The link is the server's own (not a routed page), so the browser's cache
+// works as on a phone: what the worker can take from it, it takes.
 import type { Browser } from '@playwright/test';
+import { startCountingServer } from '../e2e/support/countingServer';
 import { phoneContext } from './phoneProfile';
 
 /** What the slow first visit measured. */
@@ -10,33 +13,26 @@ export interface SlowInstallFigures {
   bytesPerSecond: number;
   activatedMs: number;
   loopsCachedMs: number;
+  /** Files sent whole until the worker was active. */
   installRequests: number;
+  /** Bytes of files sent whole a second time until the worker was active. */
+  bytesSentAgain: number;
 }
 
 const loopPath = /\/assets\/audios\/.+\.(opus|mp3)$/;
 
-/** Opens `url` on a fresh phone over the slowed link and waits for the loops to be cached. */
+/** Serves the build in `dist` over the slowed link to a fresh phone; waits for the loops. */
 export async function measureSlowInstall(
   browser: Browser,
-  url: string,
+  dist: string,
   { latencyMs = 2000, bytesPerSecond = 50_000, timeoutMs = 280_000 } = {},
 ): Promise<SlowInstallFigures> {
+  const server = await startCountingServer(dist, { latencyMs, bytesPerSecond });
   const context = await phoneContext(browser);
   try {
-    let linkFreeAt = 0;
-    let workerRequests = 0;
-    await context.route('**/*', async (route) => {
-      const response = await route.fetch();
-      const body = await response.body();
-      const now = Date.now();
-      linkFreeAt = Math.max(now + latencyMs, linkFreeAt) + (body.length / bytesPerSecond) * 1000;
-      await new Promise((resolve) => setTimeout(resolve, linkFreeAt - now));
-      if (route.request().serviceWorker()) workerRequests += 1;
-      await route.fulfill({ response, body });
-    });
     const page = await context.newPage();
     const started = Date.now();
-    await page.goto(url, { timeout: timeoutMs });
+    await page.goto(server.url, { timeout: timeoutMs });
     await page.evaluate(
       `navigator.serviceWorker.ready.then((registration) => {
         const worker = registration.active;
@@ -45,7 +41,8 @@ export async function measureSlowInstall(
       })`,
     );
     const activatedMs = Date.now() - started;
-    const installRequests = workerRequests;
+    const installRequests = [...server.sent.values()].reduce((sum, count) => sum + count, 0);
+    const bytesSentAgain = server.bytesSentAgain();
     const loops = `(async () => {
       let count = 0;
       for (const name of await caches.keys()) {
@@ -65,8 +62,10 @@ export async function measureSlowInstall(
       activatedMs,
       loopsCachedMs: Date.now() - started,
       installRequests,
+      bytesSentAgain,
     };
   } finally {
     await context.close();
+    await server.close();
   }
 }

@@ -8,6 +8,7 @@ import { runLighthouse } from './lighthouse';
 import { measureMemory } from './memory';
 import { launchBrowser, phoneContext } from './phoneProfile';
 import { measureSlowInstall } from './slowInstall';
+import { measureSlowLoopStart } from './slowLoopStart';
 import { measureStart } from './start';
 import { measureTorchShow } from './torchShow';
 
@@ -153,9 +154,15 @@ export async function runSuite(
       },
     );
 
-    const slowLink = await measureSlowInstall(browser, url);
+    const slowLink = await measureSlowInstall(browser, dist);
     json.slowInstall = slowLink;
     rows.push(
+      {
+        figure: 'first visit, 2 s / 50 kB/s link: bytes downloaded twice by the install',
+        measured: `${(slowLink.bytesSentAgain / 1000).toFixed(1)} kB`,
+        target: '0',
+        ok: slowLink.bytesSentAgain === 0,
+      },
       {
         figure: 'first visit, 2 s / 50 kB/s link: worker active',
         measured: `${(slowLink.activatedMs / 1000).toFixed(1)} s`,
@@ -169,6 +176,16 @@ export async function runSuite(
         ok: true,
       },
     );
+    const loopStart = await measureSlowLoopStart(browser, url);
+    json.slowLoopStart = loopStart;
+    // Only the loop's own file is left to fetch once the row is tapped.
+    const beforeFile = loopStart.afterTap.filter((path) => path.startsWith('/assets/')).length - 1;
+    rows.push({
+      figure: 'loop chosen on that link: tap → sound (requests before its file)',
+      measured: `${(loopStart.tapToSoundMs / 1000).toFixed(1)} s (${beforeFile})`,
+      target: '0 before its file',
+      ok: beforeFile === 0,
+    });
 
     const touch = await measureInteraction(browser, url);
     json.interaction = touch;

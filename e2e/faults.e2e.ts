@@ -302,12 +302,13 @@ test('the network goes away after load: the show plays on, a new track fails unc
   context,
   pageConsole,
 }) => {
-  // After load: the code the app fetches once its first picture is on screen has come.
-  const deferredCode = ['deferredHosts', 'overlayViews'].map((chunk) =>
-    page.waitForResponse((response) =>
-      new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(response.url()),
-    ),
-  );
+  // After load: the code the app fetches once its first picture is on screen has come, and what
+  // a loop's start needs besides its file (the loops' descriptions, the format probe).
+  const deferredCode = [
+    ...['deferredHosts', 'overlayViews'].map((chunk) => `/assets/${chunk}-[^/]+\\.js$`),
+    '/assets/audios/loops\\.json$',
+    '/assets/audios/probe\\.opus$',
+  ].map((pattern) => page.waitForResponse((response) => new RegExp(pattern).test(response.url())));
   await open(page);
   await Promise.all(deferredCode);
   await context.setOffline(true);

@@ -66,15 +66,52 @@ test.describe('music loading', () => {
     const row = button(page, 'Drum');
     await expect(row).toHaveAttribute('aria-busy', 'true');
     await expect(row.locator('[data-progress-mark]')).toBeVisible();
+    // In words too, for the eye and for assistive technology.
+    await expect(row.getByText('Loading…')).toBeVisible();
+    await expect(row).toHaveAccessibleDescription('Loading…');
     expect(await playingSources(page)).toEqual([]);
 
     await slow.release();
     await expect(row).not.toHaveAttribute('aria-busy');
     await expect(row.locator('[data-progress-mark]')).toHaveCount(0);
+    await expect(row.getByText('Loading…')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await playingSources(page)).length).toBe(1);
     await expect(button(page, 'Music')).not.toHaveAttribute('aria-busy');
     expect(await activityOf(page, 'Music')).toBe('playing');
+  });
+
+  test('on a slow link, what a loop start needs beside its file comes once the show is up: a chosen loop waits for its file alone', async ({
+    page,
+  }) => {
+    // Every request takes a round trip of its own before it is answered.
+    const requested: string[] = [];
+    let chosen = false;
+    const afterChoice: string[] = [];
+    await page.route('**/*', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      requested.push(path);
+      if (chosen) afterChoice.push(path);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue().catch(() => undefined);
+    });
+    await open(page);
+    // No tap yet: the code that places a loop, the loops' descriptions and the format probe are in.
+    await expect
+      .poll(() =>
+        [/\/loopFiles-[^/]*\.js$/, /\/audios\/loops\.json$/, /\/audios\/probe\.opus$/].map((part) =>
+          requested.some((path) => part.test(path)),
+        ),
+      )
+      .toEqual([true, true, true]);
+    await page.waitForLoadState('networkidle');
+    await button(page, 'Music').tap();
+    chosen = true;
+    await button(page, 'Drum').tap();
+    await expect.poll(async () => (await playingSources(page)).length).toBe(1);
+    expect(afterChoice.filter((path) => path.startsWith('/assets/'))).toEqual([
+      '/assets/audios/EDM_DrumLoops_2.opus',
+    ]);
   });
 
   test('a later choice cancels the download of one still loading and starts at once', async ({
@@ -126,21 +163,27 @@ test.describe('torch that cannot light', () => {
     remembered: boolean;
   }[] = [
     {
+      name: 'a browser without torch control',
+      options: { torchConstraint: false },
+      text: "This browser can't switch the torch",
+      remembered: true,
+    },
+    {
       name: 'no camera',
       options: { camera: false },
-      text: "This browser can't switch the torch",
+      text: 'This device has no camera',
       remembered: true,
     },
     {
       name: 'a camera without a torch',
       options: { torch: false },
-      text: "This browser can't switch the torch",
+      text: 'This camera has no torch',
       remembered: true,
     },
     {
       name: 'camera permission refused',
       options: { cameraError: 'NotAllowedError' },
-      text: 'Camera permission was refused',
+      text: 'Camera permission was refused: allow the camera for this site to use the torch',
       remembered: true,
     },
     {
@@ -238,19 +281,26 @@ test.describe('what is running', () => {
   });
 });
 
-test('the page dots say which scene is on screen and hide with the controls', async ({ page }) => {
+test('the page dots and the pages say which scene is on screen, by name; the dots hide with the controls', async ({
+  page,
+}) => {
   await page.clock.install();
   await open(page);
-  const dots = page.getByRole('img', { name: /^Scene \d of 9$/ });
-  await expect(dots).toHaveAccessibleName('Scene 1 of 9');
+  const dots = page.getByRole('img', { name: /, scene \d of 9$/ });
+  const pageNamed = (name: string): Locator =>
+    page.getByRole('region', { name: 'Light scenes' }).getByRole('group', { name, exact: true });
+  await expect(dots).toHaveAccessibleName('Disco light, scene 1 of 9');
+  await expect(pageNamed('Disco light, scene 1 of 9')).toBeVisible();
   await button(page, 'Next scene').tap();
-  await expect(dots).toHaveAccessibleName('Scene 2 of 9');
+  await expect(dots).toHaveAccessibleName('Strobe light, scene 2 of 9');
+  await expect(pageNamed('Strobe light, scene 2 of 9')).toBeVisible();
   await button(page, 'Previous scene').tap();
   await button(page, 'Previous scene').tap();
-  await expect(dots).toHaveAccessibleName('Scene 9 of 9');
+  await expect(dots).toHaveAccessibleName('Party light, scene 9 of 9');
+  await expect(pageNamed('Party light, scene 9 of 9')).toBeVisible();
   // A minute after the last build: the arrows' own transition ends (a build) 10 s after a press.
   await page.clock.runFor(75_000);
   await expect(dots).toHaveCount(0);
   await page.getByTestId('scene').tap();
-  await expect(dots).toHaveAccessibleName('Scene 9 of 9');
+  await expect(dots).toHaveAccessibleName('Party light, scene 9 of 9');
 });

@@ -4,7 +4,7 @@ import { installDeviceStubs, readDeviceLog } from './support/deviceStubs';
 import { expect, test } from './support/fixtures';
 import { recordSteps } from './support/showProbe';
 
-const noticeText = 'This show flashes light. Gentle flashing is on.';
+const noticeText = 'This show flashes light.';
 
 /** The scenes of the built-in ambient, in order, with their colour layers. */
 const scenes = [
@@ -216,6 +216,7 @@ test.describe('when the system asks for reduced motion', () => {
     await page.goto('/');
     const notice = page.getByRole('dialog');
     await expect(notice).toContainText(noticeText);
+    await expect(notice.getByRole('checkbox', { name: 'Gentle flashing' })).toBeChecked();
     await expect(control(page, 'Play')).toHaveCount(1);
     const layer = page.locator('[data-layer="layer_disco_lights"]');
     await expect(layer).toHaveAttribute('style', /radial-gradient/);

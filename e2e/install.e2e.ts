@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { startCountingServer, type CountingServer } from './support/countingServer';
 import { expect, test } from './support/fixtures';
 
 /** Buffer sources that were started and not stopped, as the audio recorder saw them. */
@@ -135,5 +136,49 @@ test.describe('on a slow link', () => {
         activatedAt - (arrivals[0]?.at ?? activatedAt)
       } ms on the slowed link`,
     );
+  });
+});
+
+test.describe('the first install', () => {
+  let server: CountingServer;
+  test.beforeEach(async () => {
+    server = await startCountingServer(join(import.meta.dirname, '..', 'dist'));
+  });
+  test.afterEach(() => server.close());
+
+  test('downloads each file once: the worker takes the pictures the page has already fetched', async ({
+    page,
+  }) => {
+    await page.goto(server.url);
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+      }
+    });
+    const twice = [...server.sent].filter(([, count]) => count > 1);
+    expect(twice).toEqual([]);
+    // The first scene's frames came once, for the page; the worker only asked whether they changed.
+    const frames = [...server.sent.keys()].filter((path) => path.includes('/Ballsn/'));
+    expect(frames.length).toBeGreaterThanOrEqual(3);
+    for (const frame of frames) expect(server.revalidated.get(frame), frame).toBe(1);
+  });
+
+  test('says once that the app is ready to use offline, and not at later launches', async ({
+    page,
+  }) => {
+    const ready = page.getByRole('status').filter({ hasText: 'Ready to use offline' });
+    await page.goto(server.url);
+    await expect(ready).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(ready).toHaveCount(0, { timeout: 6000 });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+    // The deferred code, the worker's registration among it, has come and answered by now.
+    await expect(page.getByRole('button', { name: 'Music', exact: true })).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(ready).toHaveCount(0);
   });
 });

@@ -108,6 +108,101 @@ test.describe('the speed slider', () => {
   });
 });
 
+test.describe('focus goes back to what opened it', () => {
+  const focusedName = (page: Page): Promise<string | null> =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  const press = (key: string) => (page: Page) => page.keyboard.press(key);
+  const back = async (page: Page): Promise<void> => void (await page.goBack());
+  const choose = (name: string) => (page: Page) =>
+    page.getByRole('dialog').getByRole('button', { name, exact: true }).press('Enter');
+
+  const cases: {
+    opened: string;
+    /** The button that opens it, pressed from the keyboard. */
+    opener: string;
+    open: (page: Page) => Promise<void>;
+    closes: [string, (page: Page) => Promise<void>][];
+  }[] = [
+    {
+      opened: 'the music sheet',
+      opener: 'Music',
+      open: press('Enter'),
+      closes: [
+        ['Escape', press('Escape')],
+        ['back', back],
+        ['choosing a row', choose('Silent')],
+      ],
+    },
+    {
+      opened: 'the timer sheet',
+      opener: 'Sleep timer',
+      open: press('Enter'),
+      closes: [
+        ['Escape', press('Escape')],
+        ['back', back],
+        ['OK', choose('OK')],
+        ['choosing a row', choose('5 minutes')],
+      ],
+    },
+    {
+      opened: 'the attributions page',
+      opener: 'Menu',
+      open: async (page) => {
+        await page.keyboard.press('Enter');
+        await page.getByRole('menuitem', { name: 'Attributions' }).focus();
+        await page.keyboard.press('Enter');
+      },
+      closes: [
+        ['Escape', press('Escape')],
+        ['back', back],
+        ['OK', choose('OK')],
+      ],
+    },
+  ];
+  for (const { opened, opener, open: openIt, closes } of cases) {
+    test(`closing ${opened} puts focus back on ${opener}`, async ({ page }) => {
+      await open(page);
+      for (const [how, close] of closes) {
+        await button(page, opener).focus();
+        await openIt(page);
+        await expect(page.getByRole('dialog')).toBeVisible();
+        expect(await focusIn(page), how).toMatchObject({ inside: true });
+        await close(page);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(button(page, opener), how).toBeFocused();
+      }
+    });
+  }
+
+  test('the open slider comes next after its button, and closing it returns there', async ({
+    page,
+  }) => {
+    await open(page);
+    const slider = page.getByRole('slider', { name: 'Speed' });
+    for (const [how, close] of [
+      ['Escape', press('Escape')],
+      ['back', back],
+    ] as const) {
+      await button(page, 'Speed control').focus();
+      await page.keyboard.press('Enter');
+      await expect(slider).toBeVisible();
+      await page.keyboard.press('Tab');
+      await expect(slider, how).toBeFocused();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page), how).toBe('Stop');
+      await page.keyboard.press('Shift+Tab');
+      await expect(slider, how).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedName(page), how).toBe('Speed control');
+      await page.keyboard.press('Tab');
+      await close(page);
+      await expect(slider).toHaveCount(0);
+      await expect(button(page, 'Speed control'), how).toBeFocused();
+    }
+  });
+});
+
 test.describe('full screen on a desktop', () => {
   test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { installDeviceStubs } from './support/deviceStubs';
 import { expect, test } from './support/fixtures';
 
 // What fits where, measured from the laid-out page at the sizes people use: a portrait phone, a
@@ -39,6 +40,9 @@ async function whollyVisible(container: Locator, items: Locator): Promise<number
   }
   return count;
 }
+
+const overlap = (a: Box, b: Box): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 async function openShow(page: Page): Promise<void> {
   await page.goto('/');
@@ -123,6 +127,34 @@ for (const screen of screens) {
       expect([panel.top >= 0, panel.bottom <= screen.height]).toEqual([true, true]);
     });
 
+    test('a message stands clear of every control, which still takes taps', async ({ page }) => {
+      // A camera without a torch: the Torch button says so in a message.
+      await installDeviceStubs(page, { torch: false });
+      await page.clock.install();
+      await openShow(page);
+      const controls = ['Sleep timer', 'Music', 'Speed control', 'Stop', 'Torch'];
+      for (const sliderOpen of [false, true]) {
+        if (sliderOpen) await button(page, 'Speed control').click();
+        await button(page, 'Torch').click();
+        const message = page.getByRole('status').filter({ hasText: 'This camera has no torch' });
+        await expect(message).toBeVisible();
+        const drawn = await boxOf(message);
+        const targets = controls.map((name) => button(page, name));
+        if (sliderOpen) targets.push(page.getByRole('slider', { name: 'Speed' }));
+        for (const target of targets) {
+          const box = await boxOf(target);
+          expect(overlap(drawn, box), `${await target.getAttribute('aria-label')}`).toBe(false);
+        }
+        expect(drawn.bottom).toBeLessThanOrEqual((await boxOf(button(page, 'Sleep timer'))).top);
+        // The controls answer while it shows.
+        await button(page, 'Stop').click();
+        await expect(button(page, 'Play')).toBeVisible();
+        await button(page, 'Play').click();
+        await page.clock.runFor(3500);
+        await expect(message).toHaveCount(0);
+      }
+    });
+
     test('every control can be hit anywhere in a 44 × 44 square around its centre', async ({
       page,
     }) => {
@@ -164,6 +196,87 @@ for (const screen of screens) {
     });
   });
 }
+
+/** The darkest and brightest luminance (0–255) drawn in `box` of the page, grown by `margin`. */
+async function luminances(
+  page: Page,
+  box: Box,
+  margin: number,
+): Promise<{ darkest: number; brightest: number }> {
+  const shot = await page.screenshot({
+    clip: {
+      x: box.left - margin,
+      y: box.top - margin,
+      width: box.right - box.left + 2 * margin,
+      height: box.bottom - box.top + 2 * margin,
+    },
+  });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let [darkest, brightest] = [255, 0];
+    for (let i = 0; i < pixels.length; i += 4) {
+      const value = 0.2126 * pixels[i] + 0.7152 * pixels[i + 1] + 0.0722 * pixels[i + 2];
+      darkest = Math.min(darkest, value);
+      brightest = Math.max(brightest, value);
+    }
+    return { darkest, brightest };
+  }, shot.toString('base64'));
+}
+
+test.describe('a phone on its side', () => {
+  test.use({ bypassCSP: true, deviceScaleFactor: 1 });
+  for (const size of [
+    { width: 568, height: 320 },
+    { width: 844, height: 390 },
+  ]) {
+    test.describe(`${size.width} × ${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test('the glyphs keep 20 units in the corners and 24 in the control block', async ({
+        page,
+      }) => {
+        await openShow(page);
+        for (const [name, least] of [
+          ['Menu', 20],
+          ['Sleep timer', 20],
+          ['Music', 20],
+          ['Speed control', 24],
+          ['Stop', 24],
+          ['Torch', 24],
+        ] as const) {
+          const glyph = await boxOf(button(page, name).locator('svg').first());
+          expect(glyph.right - glyph.left, name).toBeGreaterThanOrEqual(least);
+        }
+      });
+
+      test("the page dots stand clear of every scene's picture", async ({ page }) => {
+        await openShow(page);
+        // Only the pictures are drawn: the colours black, the dots and the controls unseen.
+        await page.addStyleTag({
+          content:
+            '[data-scene] [data-layer] { background: #000 !important; } main button, [role="img"] { visibility: hidden !important; }',
+        });
+        // Found by its label: hidden, it is out of the accessibility tree.
+        const dots = page.locator('[role="img"][aria-label*=", scene "]');
+        for (let scene = 0; scene < 9; scene += 1) {
+          await expect(page.locator('[data-scene]')).toHaveCount(1);
+          await page.waitForTimeout(300);
+          const { brightest } = await luminances(page, await boxOf(dots), 4);
+          expect(brightest, `scene ${scene + 1}`).toBeLessThan(40);
+          await page.keyboard.press('ArrowRight');
+        }
+      });
+    });
+  }
+});
 
 test.describe('a low screen: at most 500 units high', () => {
   for (const { height, low } of [
@@ -284,33 +397,36 @@ test.describe('on the brightest light', () => {
     await button(page, 'Speed control').click();
     const slider = page.getByRole('slider', { name: 'Speed' });
     await expect(slider).toBeVisible();
-    /** The darkest pixel's luminance (0–255) in a box around the element. */
-    const darkest = async (target: Locator): Promise<number> => {
-      const box = await target.boundingBox();
-      if (!box) throw new Error('not on screen');
-      const shot = await page.screenshot({
-        clip: { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 },
-      });
-      return page.evaluate(async (data) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${data}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        const pixels = context.getImageData(0, 0, image.width, image.height).data;
-        let min = 255;
-        for (let i = 0; i < pixels.length; i += 4) {
-          min = Math.min(min, 0.2126 * pixels[i] + 0.7152 * pixels[i + 1] + 0.0722 * pixels[i + 2]);
-        }
-        return min;
-      }, shot.toString('base64'));
-    };
+    const darkest = async (target: Locator): Promise<number> =>
+      (await luminances(page, await boxOf(target), 4)).darkest;
     for (const name of ['Music', 'Sleep timer', 'Previous scene', 'Next scene', 'Menu']) {
       expect(await darkest(button(page, name).locator('svg')), name).toBeLessThan(170);
     }
     expect(await darkest(slider), 'slider').toBeLessThan(170);
+  });
+
+  test('the music bars keep a dark edge on their own cyan, clear of the screen edge; so do the menu dots on white', async ({
+    page,
+  }) => {
+    await openShow(page);
+    await button(page, 'Music').click();
+    await page.getByRole('button', { name: 'Drum', exact: true }).click();
+    const bars = page.locator('[data-activity="playing"]');
+    await expect(bars).toBeVisible();
+    // The bars' own cyan everywhere, then the strobe's white.
+    const paint = await page.addStyleTag({
+      content:
+        '[data-scene] [data-layer] { background: #18ffff !important; } [data-scene] img { visibility: hidden !important; }',
+    });
+    const box = await boxOf(bars);
+    expect((await luminances(page, box, 2)).darkest, 'bars').toBeLessThan(120);
+    expect(390 - box.right, 'bars from the edge').toBeGreaterThanOrEqual(8);
+    await paint.evaluate((style) => (style as HTMLStyleElement).remove());
+    await page.addStyleTag({
+      content:
+        '[data-scene] [data-layer] { background: #fff !important; } [data-scene] img { visibility: hidden !important; }',
+    });
+    const dots = await boxOf(button(page, 'Menu').locator('svg'));
+    expect((await luminances(page, dots, 0)).darkest, 'menu dots').toBeLessThan(120);
   });
 });

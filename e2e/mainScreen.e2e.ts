@@ -405,8 +405,10 @@ test('Attributions from the menu opens over the show and keeps the controls up',
   await page.getByRole('menuitem', { name: 'Attributions' }).click();
   const bar = page.locator('main > div:last-child');
   await expect(page.getByRole('dialog', { name: 'Attributions' })).toBeVisible();
+  // The banner stays under the page: no empty black strip.
   await expect.poll(async () => (await bar.boundingBox())?.height).toBe(50);
   await expect(bar).toHaveAttribute('data-mode', 'pageOpen');
+  await expect(bar.locator('[data-ad-id]')).toBeVisible();
   await page.clock.fastForward(120_000);
   await expect(control(page, 'Stop')).toHaveCount(1);
   await page.goBack();

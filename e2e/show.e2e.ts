@@ -142,7 +142,7 @@ test.describe('the light show', () => {
     // Level with the scene arrows but clear of them: a drag there belongs to the pager.
     await drag(330, 60);
     await expect(page.locator('[data-scene]')).toHaveCount(1);
-    await expect(page.getByRole('group', { name: '2 of 9' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Strobe light, scene 2 of 9' })).toBeVisible();
     await drag(60, 330);
     await expect(page.locator('[data-scene]')).toHaveCount(1);
     await expect(page.locator('[data-scene="scene_disco_light"]')).toBeVisible();

@@ -22,10 +22,18 @@ test('the first picture is on screen before anything that can wait is fetched', 
 }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
-  // Page dots come with the sheets' views: by then the deferred code has been asked for.
-  await expect(
-    page.getByRole('tablist').or(page.locator('[aria-label^="Scene 1 of"]')),
-  ).toBeVisible();
+  const canWait =
+    /\/assets\/(deferredHosts|overlayViews|loopStartParts|PageSwiper|WeeklyReminder|AdsProvider|loopCaching)-|ballsFull[12]\./;
+  // Each of them starts in a task of its own once the picture is drawn: wait for all nine.
+  const asked = (): Promise<number> =>
+    page.evaluate(
+      (pattern) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(pattern).test(new URL(entry.name).pathname)).length,
+      canWait.source,
+    );
+  await expect.poll(asked).toBeGreaterThanOrEqual(9);
   const { painted, fetched } = await page.evaluate(async () => {
     // The browser's own report of when the largest picture of the first screen was drawn.
     const paints = await new Promise<PerformanceEntryList>((resolve) =>
@@ -45,12 +53,7 @@ test('the first picture is on screen before anything that can wait is fetched', 
     };
   });
   expect(painted).not.toBeNull();
-  const canWait = fetched.filter(({ name }) =>
-    /\/assets\/(deferredHosts|overlayViews|PageSwiper|WeeklyReminder|AdsProvider|loopCaching)-|ballsFull[12]\./.test(
-      name,
-    ),
-  );
-  // Every one of them was asked for, and only after that picture was drawn.
-  expect(canWait.length).toBeGreaterThanOrEqual(8);
-  expect(canWait.filter(({ at }) => at < (painted ?? 0))).toEqual([]);
+  // Every one of them was asked for only after that picture was drawn.
+  const waited = fetched.filter(({ name }) => canWait.test(name));
+  expect(waited.filter(({ at }) => at < (painted ?? 0))).toEqual([]);
 });

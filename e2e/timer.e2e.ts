@@ -21,8 +21,10 @@ async function openOnFrozenClock(page: Page): Promise<void> {
 const timerButton = (page: Page): Locator => page.getByRole('button', { name: 'Sleep timer' });
 const sheet = (page: Page): Locator => page.getByRole('dialog', { name: 'Sleep timer' });
 
-/** The top bar's countdown as one string of its cells, e.g. "05MIN:00SEC". */
+/** The top bar's countdown. */
 const countdown = (page: Page): Locator => page.getByRole('timer');
+/** Its drawn cells, as one string, e.g. "05MIN:00SEC". */
+const countdownFace = (page: Page): Locator => countdown(page).locator('[aria-hidden="true"]');
 
 async function chooseInSheet(page: Page, label: string): Promise<void> {
   await timerButton(page).tap();
@@ -54,10 +56,15 @@ test.describe('sleep timer', () => {
     await chooseInSheet(page, '5 minutes');
     await page.getByRole('button', { name: 'Stop', exact: true }).tap();
 
-    await expect(countdown(page)).toHaveText('05MIN:00SEC');
+    await expect(countdownFace(page)).toHaveText('05MIN:00SEC');
+    // Assistive technology hears the time in words, not the cells' "MIN" and "SEC".
+    await expect(countdown(page)).toMatchAriaSnapshot('- timer "Sleep timer": 5 minutes left');
     await expect(countdown(page).locator('..')).toHaveCSS('opacity', '0.5');
-    await page.clock.runFor(1000);
-    await expect(countdown(page)).toHaveText('04MIN:59SEC');
+    await page.clock.runFor(7000);
+    await expect(countdownFace(page)).toHaveText('04MIN:53SEC');
+    await expect(countdown(page)).toMatchAriaSnapshot(
+      '- timer "Sleep timer": 4 minutes 53 seconds left',
+    );
 
     // As on a phone, the minute that hides the controls passes before the rest of the timer.
     await page.clock.fastForward(60_000);

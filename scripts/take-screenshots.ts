@@ -3,11 +3,15 @@
 //     writes the README's docs/show.png and docs/music-sheet.png (390 × 844);
 //   tsx scripts/take-screenshots.ts http://127.0.0.1:4173/ --all DIR
 //     writes the main screen, each sheet, the menu and the attributions at 390 × 844, 360 × 640,
-//     844 × 390 and 1280 × 800 (a desktop window: mouse, no touch) into DIR, to look at.
+//     844 × 390 and 1280 × 800 (a desktop window: mouse, no touch) into DIR, to look at;
+//   tsx scripts/take-screenshots.ts http://127.0.0.1:4173/ --notices DIR
+//     writes the first launch's notice, a message over the show with music playing (on the first
+//     scene's cyan) and the strobe scene on its white, at 390 × 844, 568 × 320 and 844 × 390.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { launchBrowser } from '../bench/phoneProfile';
+import { markFlashingNoticeSeen } from '../e2e/support/flashingNotice';
 
 const [url, mode, outDir] = process.argv.slice(2);
 if (!url) throw new Error('usage: tsx scripts/take-screenshots.ts <url> [--all DIR]');
@@ -26,7 +30,10 @@ async function openShow(browser: Browser, size: (typeof sizes)[number]): Promise
     deviceScaleFactor: 1,
     isMobile: size.phone,
     hasTouch: size.phone,
+    // Without the install, whose "Ready to use offline" would pass through the pictures.
+    serviceWorkers: 'block',
   });
+  await markFlashingNoticeSeen(context);
   const page = await context.newPage();
   await page.goto(`${url}?speed=0.3`);
   await page.getByRole('button', { name: 'Stop', exact: true }).waitFor();
@@ -84,9 +91,63 @@ async function allShots(browser: Browser, dir: string): Promise<void> {
   }
 }
 
+/** Moves the paused page clock on until the scene's colour layer shows `colour` (CSS rgb()). */
+async function holdAtColour(page: Page, colour: string): Promise<void> {
+  const layer = page.locator('[data-scene] [data-layer]').first();
+  for (let step = 0; step < 400; step += 1) {
+    if ((await layer.getAttribute('style'))?.includes(colour)) return;
+    await page.clock.runFor(10);
+  }
+  throw new Error(`The scene never showed ${colour}`);
+}
+
+async function noticeShots(browser: Browser, dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 568, height: 320 },
+    { width: 844, height: 390 },
+  ]) {
+    const context = await browser.newContext({
+      viewport: size,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const shot = (what: string): Promise<Buffer> =>
+      page.screenshot({ path: join(dir, `${size.width}x${size.height}-${what}.png`) });
+    // The very first launch: nothing remembered yet.
+    await page.clock.install();
+    await page.goto(url);
+    await page.getByRole('dialog', { name: 'Flashing light' }).waitFor();
+    await page.waitForTimeout(500);
+    await shot('first-launch');
+    await page.getByRole('button', { name: 'Start the show' }).tap();
+    await press(page, 'Music', true);
+    await page.getByRole('button', { name: 'Drum', exact: true }).tap();
+    await page.locator('[data-activity="playing"]').waitFor();
+    // A message over the show: this browser's torch cannot light.
+    await press(page, 'Torch', true);
+    await page.getByRole('status').first().waitFor();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await holdAtColour(page, 'rgb(0, 255, 255)');
+    await shot('message');
+    await page.clock.resume();
+    await press(page, 'Next scene', true);
+    await page.locator('[data-scene="scene_strobe_light"]').waitFor();
+    await page.waitForTimeout(3500);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await holdAtColour(page, 'rgb(255, 255, 255)');
+    await shot('strobe');
+    await context.close();
+  }
+}
+
 const browser = await launchBrowser();
 try {
   if (mode === '--all') await allShots(browser, outDir ?? 'shots');
+  else if (mode === '--notices') await noticeShots(browser, outDir ?? 'shots');
   else await readmeShots(browser);
 } finally {
   await browser.close();

@@ -9,7 +9,9 @@ const helpers = readFileSync(join(import.meta.dirname, 'pageHelpers.js'), 'utf8'
 /** What the torch's switch-on may answer where no camera with a torch can be had. */
 const torchAnswers = [
   "This browser can't switch the torch",
-  'Camera permission was refused',
+  'This device has no camera',
+  'This camera has no torch',
+  'Camera permission was refused: allow the camera for this site to use the torch',
   'The camera is in use by another app',
 ];
 
@@ -98,7 +100,7 @@ export async function mainPaths(run: ScenarioRun): Promise<void> {
     // The picture once drawn, with the page dots and the banner that come after it.
     await until(
       'the page dots and the banner',
-      `return !!document.querySelector('[aria-label^="Scene 1 of"], [role="tablist"]') &&
+      `return !!document.querySelector('[aria-label$="scene 1 of 9"], [role="tablist"]') &&
          !!document.querySelector('[data-banner-slot] *');`,
     );
     await inPage(`await new Promise((resolve) => setTimeout(resolve, 1000));`);

@@ -1,4 +1,12 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
+import { markFlashingNoticeSeen } from './flashingNotice';
 
 /** One developer-log record as the page wrote it. */
 export interface LogRecord {
@@ -47,7 +55,63 @@ export class PageConsole {
   }
 }
 
-export const test = base.extend<{ pageConsole: PageConsole }>({
+/** What the shared fixtures add to Playwright's own. */
+interface Fixtures {
+  pageConsole: PageConsole;
+  /**
+   * Whether the pages start as a later launch, the flashing-light notice already answered (the
+   * default), or as the very first launch (`test.use({ flashingNoticeSeen: false })`).
+   */
+  flashingNoticeSeen: boolean;
+  /**
+   * Another browser context (a second phone), set up as `context` is; closed after the test.
+   * Its options add to the project's (viewport, touch) as `browser.newContext` does not.
+   */
+  newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
+}
+
+export const test = base.extend<Fixtures>({
+  flashingNoticeSeen: [true, { option: true }],
+  context: async ({ context, flashingNoticeSeen }, use) => {
+    if (flashingNoticeSeen) await markFlashingNoticeSeen(context);
+    await use(context);
+  },
+  newContext: async (
+    {
+      browser,
+      contextOptions,
+      flashingNoticeSeen,
+      viewport,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+      userAgent,
+      serviceWorkers,
+      reducedMotion,
+      baseURL,
+    },
+    use,
+  ) => {
+    const made: BrowserContext[] = [];
+    await use(async (options = {}) => {
+      const context = await browser.newContext({
+        ...contextOptions,
+        viewport,
+        isMobile,
+        hasTouch,
+        deviceScaleFactor,
+        userAgent,
+        serviceWorkers,
+        reducedMotion,
+        baseURL,
+        ...options,
+      });
+      made.push(context);
+      if (flashingNoticeSeen) await markFlashingNoticeSeen(context);
+      return context;
+    });
+    for (const context of made) await context.close();
+  },
   pageConsole: async ({ page }, use) => {
     await use(new PageConsole(page));
   },

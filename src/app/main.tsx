@@ -8,17 +8,28 @@ import { RegistryContext } from '../core/stateHooks';
 import { Advertising } from '../services/ads/Advertising';
 import { RootApp } from './RootApp';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
-import { assetRoot } from '../services/music/AudioCache';
+import { AudioCache } from '../services/music/AudioCache';
 import { afterFirstPicture } from '../platform/firstPicture';
 import { loadRouteLayers } from '../core/navigation/routeLayers';
 
+/** The addresses of the built-in music loops, as the music player asks for them. */
+function loopUrls(): string[] {
+  const addresses = new AudioCache();
+  return new AudioDataProvider().tracks.map(
+    (track) => new URL(addresses.load(track.path), location.origin).href,
+  );
+}
+
+/** Fetches what a loop's start needs besides its file, so a chosen loop waits for its file alone. */
+async function prefetchLoopStarts(): Promise<void> {
+  const { prefetchLoopStartParts } = await import('../platform/web/loopStartParts');
+  await prefetchLoopStartParts(loopUrls());
+}
+
 /** Caches the music loops for offline use in the background, after the show has started. */
 async function cacheLoops(): Promise<void> {
-  const urls = new AudioDataProvider().tracks.map(
-    (track) => new URL(assetRoot + track.path, document.baseURI).href,
-  );
   const { cacheLoopsInBackground } = await import('../platform/web/loopCaching');
-  await cacheLoopsInBackground(urls);
+  await cacheLoopsInBackground(loopUrls());
 }
 
 const switches = readDebugSwitches(location.search);
@@ -45,6 +56,7 @@ setTimeout(() => {
     loadRouteLayers,
     loadDeferredHosts,
     loadOverlayViews,
+    prefetchLoopStarts,
     () => loadOverlayViews().then(({ loadEaseOut }) => loadEaseOut()),
     () => registry.lookup(Advertising).load(),
     cacheLoops,

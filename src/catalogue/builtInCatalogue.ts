@@ -113,6 +113,15 @@ export function buildAmbients(): AmbientModel[] {
   ];
 }
 
+/**
+ * A scene's name, as assistive technology says it: its id in words ("scene_disco_light" is
+ * "Disco light"). The ids are named so.
+ */
+function sceneName(id: string): string {
+  const words = id.replace(/^scene_/, '').replaceAll('_', ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 /** The nine built-in scenes, colour layer first. */
 export function buildScenes(): SceneModel[] {
   const rows: [string, string, string, number][] = [
@@ -126,7 +135,9 @@ export function buildScenes(): SceneModel[] {
     ['scene_disco_diamonds', 'layer_disco_diamonds', 'layer_sequence_neon_polygon', 0.3],
     ['scene_party_light', 'layer_disco_magic_lights', 'layer_sequence_purple_balls', 0.45],
   ];
-  return rows.map(([id, bottom, top, speed]) => new SceneModel(id, [bottom, top], speed));
+  return rows.map(
+    ([id, bottom, top, speed]) => new SceneModel(id, [bottom, top], speed, sceneName(id)),
+  );
 }
 
 function sequence(

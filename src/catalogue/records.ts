@@ -9,12 +9,17 @@ export class AmbientModel {
   ) {}
 }
 
-/** One scene: its layers, bottom first, and the show speed the player switches to on it. */
+/**
+ * One scene: its layers, bottom first, the show speed the player switches to on it, and the name
+ * assistive technology says for it.
+ */
 export class SceneModel {
   constructor(
     readonly id: string,
     readonly layerIds: readonly string[],
     readonly speed: number,
+    /** Its name, such as "Disco light"; the id until one is given. */
+    readonly name: string = id,
   ) {}
 }
 

@@ -19,12 +19,8 @@ export function readStoredChoice(
   key: string,
   store: ChoiceStore | null = localStore(),
 ): boolean | null {
-  try {
-    const value = store?.getItem(key);
-    return value === 'on' ? true : value === 'off' ? false : null;
-  } catch {
-    return null;
-  }
+  const value = readStored(key, store);
+  return value === 'on' ? true : value === 'off' ? false : null;
 }
 
 /** Remembers the choice under `key`; a store that refuses is ignored. */
@@ -33,8 +29,30 @@ export function writeStoredChoice(
   value: boolean,
   store: ChoiceStore | null = localStore(),
 ): void {
+  writeStored(key, value ? 'on' : 'off', store);
+}
+
+/** Whether something done once (a notice answered) is remembered under `key`. */
+export function readStoredMark(key: string, store: ChoiceStore | null = localStore()): boolean {
+  return readStored(key, store) === 'yes';
+}
+
+/** Remembers under `key` that it was done; a store that refuses forgets it with the page. */
+export function writeStoredMark(key: string, store: ChoiceStore | null = localStore()): void {
+  writeStored(key, 'yes', store);
+}
+
+function readStored(key: string, store: ChoiceStore | null): string | null {
   try {
-    store?.setItem(key, value ? 'on' : 'off');
+    return store?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeStored(key: string, value: string, store: ChoiceStore | null): void {
+  try {
+    store?.setItem(key, value);
   } catch {
     // Full or blocked storage: the choice holds until the page closes.
   }

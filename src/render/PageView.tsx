@@ -12,11 +12,14 @@ export function PageView({
   controller,
   renderPage,
   label,
+  pageLabel = (index) => `${index + 1} of ${controller.length}`,
 }: {
   controller: PagerController;
   renderPage: (index: number) => VNode;
   /** Accessible name of the pager. */
   label: string;
+  /** Accessible name of the page at an index; its position by default. */
+  pageLabel?: (index: number) => string;
 }): VNode {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -50,7 +53,7 @@ export function PageView({
             style={{ transform: `translate3d(${index * 100}%, 0, 0)` }}
             role="group"
             aria-roledescription="slide"
-            aria-label={`${index + 1} of ${controller.length}`}
+            aria-label={pageLabel(index)}
             data-page={index}
           >
             {renderPage(index)}

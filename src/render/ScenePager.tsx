@@ -10,11 +10,14 @@ import type { AmbientModel, SceneModel } from '../catalogue/records';
 import { SceneProvider } from '../catalogue/SceneProvider';
 import { PagerController } from './PagerController';
 import { PageView } from './PageView';
+import { sceneLabel } from './sceneLabel';
 import { SceneView } from './SceneView';
 
 /** What the main screen reaches of the pager through its key. */
 export interface ScenePagerHandle {
   readonly pagerController: PagerController;
+  /** What assistive technology says for the scene at an index: "Disco light, scene 1 of 9". */
+  sceneLabel(index: number): string;
 }
 
 interface PagerSetup {
@@ -46,7 +49,10 @@ export function ScenePager({
     return { scenes, pagerController: new PagerController(scenes.length, 0) };
   });
   const { scenes, pagerController } = setup;
-  useImperativeHandle(pagerKey, () => ({ pagerController }), [pagerController]);
+  const labelOf = (index: number): string => sceneLabel(scenes[index], index, scenes.length);
+  useImperativeHandle(pagerKey, () => ({ pagerController, sceneLabel: labelOf }), [
+    pagerController,
+  ]);
   useEffect(() => {
     // Written on every notification, also when the value has not changed. A phone that follows
     // a party's host takes the host's speed instead.
@@ -66,6 +72,7 @@ export function ScenePager({
     <PageView
       controller={pagerController}
       label="Light scenes"
+      pageLabel={labelOf}
       renderPage={(index) => (
         // A page whose scene names a missing layer fails alone; the other pages still play.
         <BuildErrorBoundary>

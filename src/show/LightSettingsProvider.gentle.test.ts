@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHost } from '../test/RecordingHost';
 import { channelNames } from '../platform/channelNames';
 import { gentleSpanMs } from './flashLimit';
-import { gentleFlashingKey, LightSettingsProvider } from './LightSettingsProvider';
+import {
+  flashingNoticeSeenKey,
+  gentleFlashingKey,
+  LightSettingsProvider,
+} from './LightSettingsProvider';
 
 function devices(): RecordingHost {
   return new RecordingHost([channelNames.screen, channelNames.torch]).respond(
@@ -19,6 +23,7 @@ function systemReducesMotion(reduce: boolean): void {
 
 beforeEach(() => {
   localStorage.clear();
+  localStorage.setItem(flashingNoticeSeenKey, 'yes');
 });
 
 afterEach(() => {
@@ -27,25 +32,46 @@ afterEach(() => {
 });
 
 describe('gentle flashing at start', () => {
-  it.each<[string | null, boolean, { gentle: boolean; playing: boolean; stopped: boolean }]>([
-    [null, false, { gentle: false, playing: true, stopped: false }],
-    [null, true, { gentle: true, playing: false, stopped: true }],
-    ['on', false, { gentle: true, playing: true, stopped: false }],
-    ['on', true, { gentle: true, playing: true, stopped: false }],
-    ['off', true, { gentle: false, playing: true, stopped: false }],
+  type Start = { gentle: boolean; playing: boolean; stopped: boolean };
+  const waits = (gentle: boolean): Start => ({ gentle, playing: false, stopped: true });
+  const plays = (gentle: boolean): Start => ({ gentle, playing: true, stopped: false });
+  it.each<[string | null, boolean, boolean, Start]>([
+    [null, false, true, plays(false)],
+    [null, true, true, waits(true)],
+    ['on', false, true, plays(true)],
+    ['on', true, true, plays(true)],
+    ['off', true, true, plays(false)],
     // A value this version did not write counts as no choice.
-    ['yes', true, { gentle: true, playing: false, stopped: true }],
-    ['', false, { gentle: false, playing: true, stopped: false }],
-  ])('stored %j, system reduces motion: %s → %j', (stored, reduce, expected) => {
-    if (stored !== null) localStorage.setItem(gentleFlashingKey, stored);
-    systemReducesMotion(reduce);
+    ['yes', true, true, waits(true)],
+    ['', false, true, plays(false)],
+    // The first launch waits under the notice, whatever was chosen.
+    [null, false, false, waits(false)],
+    ['on', false, false, waits(true)],
+    ['off', true, false, waits(false)],
+  ])(
+    'stored %j, system reduces motion: %s, notice answered: %s → %j',
+    (stored, reduce, seen, expected) => {
+      if (stored !== null) localStorage.setItem(gentleFlashingKey, stored);
+      if (!seen) localStorage.removeItem(flashingNoticeSeenKey);
+      systemReducesMotion(reduce);
+      devices();
+      const settings = new LightSettingsProvider();
+      expect({
+        gentle: settings.gentleFlashing,
+        playing: settings.playing,
+        stopped: settings.startsStopped,
+      }).toEqual(expected);
+    },
+  );
+
+  it('the notice, once answered, is remembered: the next launch plays at once', () => {
+    localStorage.removeItem(flashingNoticeSeenKey);
+    systemReducesMotion(false);
     devices();
-    const settings = new LightSettingsProvider();
-    expect({
-      gentle: settings.gentleFlashing,
-      playing: settings.playing,
-      stopped: settings.startsStopped,
-    }).toEqual(expected);
+    expect(new LightSettingsProvider().startsStopped).toBe(true);
+    new LightSettingsProvider().flashingNoticeSeen();
+    expect(localStorage.getItem(flashingNoticeSeenKey)).toBe('yes');
+    expect(new LightSettingsProvider().playing).toBe(true);
   });
 
   it('a show that waits for the user asks to keep the screen on only once it plays', async () => {
@@ -74,6 +100,10 @@ describe('gentle flashing at start', () => {
     const settings = new LightSettingsProvider();
     settings.setGentleFlashing(true);
     expect(settings.gentleFlashing).toBe(true);
+    // Nothing is remembered: every launch is a first one, under the notice.
+    expect(settings.startsStopped).toBe(true);
+    settings.flashingNoticeSeen();
+    expect(new LightSettingsProvider().startsStopped).toBe(true);
   });
 });
 

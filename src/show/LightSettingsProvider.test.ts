@@ -108,27 +108,37 @@ describe('torch failures', () => {
     expect(debug.mock.calls.map((call) => call[0])).toEqual([`[LightSettingsProvider] ${line}`]);
   });
 
-  it.each([
-    [torchErrorCodes.enableNotAvailable, 'unsupported'],
-    [torchErrorCodes.enablePermissionDenied, 'permissionRefused'],
-    [torchErrorCodes.enableExistentUser, 'cameraInUse'],
-  ])('a switch-on failing with %s turns the flag off and tells why, once', async (code, reason) => {
-    const host = devices();
-    host.respond('enable_torch', () => {
-      throw new PlatformException(code, 'no');
-    });
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const settings = new LightSettingsProvider();
-    const listener = vi.fn();
-    settings.addListener(listener);
-    settings.setTorchEnabled(true);
-    // Colour steps already on their way ask again before the first answer arrives.
-    const steps = [settings.enableTorch(), settings.enableTorch()];
-    await Promise.all(steps);
-    await settle();
-    expect([settings.torchEnabled, settings.torchProblem]).toEqual([false, { reason, serial: 1 }]);
-    expect(listener).toHaveBeenCalledTimes(2);
-  });
+  it.each<[string, unknown, string]>([
+    [torchErrorCodes.enableNotAvailable, { missing: 'torchControl' }, 'noTorchControl'],
+    [torchErrorCodes.enableNotAvailable, { missing: 'camera' }, 'noCamera'],
+    [torchErrorCodes.enableNotAvailable, { missing: 'torch' }, 'noTorch'],
+    // A host that does not say what is missing means the device has no torch.
+    [torchErrorCodes.enableNotAvailable, undefined, 'noTorch'],
+    [torchErrorCodes.enablePermissionDenied, undefined, 'permissionRefused'],
+    [torchErrorCodes.enableExistentUser, undefined, 'cameraInUse'],
+  ])(
+    'a switch-on failing with %s (%j) turns the flag off and tells why, once',
+    async (code, details, reason) => {
+      const host = devices();
+      host.respond('enable_torch', () => {
+        throw new PlatformException(code, 'no', details);
+      });
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const settings = new LightSettingsProvider();
+      const listener = vi.fn();
+      settings.addListener(listener);
+      settings.setTorchEnabled(true);
+      // Colour steps already on their way ask again before the first answer arrives.
+      const steps = [settings.enableTorch(), settings.enableTorch()];
+      await Promise.all(steps);
+      await settle();
+      expect([settings.torchEnabled, settings.torchProblem]).toEqual([
+        false,
+        { reason, serial: 1 },
+      ]);
+      expect(listener).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a failure the user cannot act on is only logged; the flag stays', async () => {
     const host = devices();
@@ -142,41 +152,37 @@ describe('torch failures', () => {
     expect([settings.torchEnabled, settings.torchProblem]).toEqual([true, null]);
   });
 
-  it('no torch is known for the session: no more requests, and each switch-on says so', async () => {
-    for (const learnt of ['from the availability query', 'from a failed switch-on']) {
-      const host = new RecordingHost([channelNames.screen, channelNames.torch]).respond(
-        'torch_available',
-        () => learnt !== 'from the availability query',
-      );
-      host.respond('enable_torch', () => {
-        throw new PlatformException(torchErrorCodes.enableNotAvailable, 'no camera');
+  it('what is missing is known for the session: no more requests, and each switch-on says so', async () => {
+    // The availability query's "no" does not say why: the first switch-on asks the device.
+    const host = new RecordingHost([channelNames.screen, channelNames.torch]).respond(
+      'torch_available',
+      () => false,
+    );
+    host.respond('enable_torch', () => {
+      throw new PlatformException(torchErrorCodes.enableNotAvailable, 'no camera', {
+        missing: 'camera',
       });
-      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-      const settings = new LightSettingsProvider();
-      await settle();
-      if (learnt === 'from a failed switch-on') {
-        settings.setTorchEnabled(true);
-        await settle();
-      }
-      const asked = host.methods(channelNames.torch).filter((m) => m === 'enable_torch').length;
-      const serial = settings.torchProblem?.serial ?? 0;
-      settings.setTorchEnabled(true);
-      await settings.enableTorch();
-      await settle();
-      expect(
-        host.methods(channelNames.torch).filter((m) => m === 'enable_torch'),
-        learnt,
-      ).toHaveLength(asked);
-      expect([settings.torchEnabled, settings.torchProblem], learnt).toEqual([
-        false,
-        { reason: 'unsupported', serial: serial + 1 },
-      ]);
-      // The log line of every switch-on that could not light stays.
-      expect(debug.mock.calls.at(-1)?.[0], learnt).toBe(
-        '[LightSettingsProvider] enableTorch() - Could not enable torch',
-      );
-      debug.mockRestore();
-    }
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const settings = new LightSettingsProvider();
+    await settle();
+    settings.setTorchEnabled(true);
+    await settle();
+    const asks = (): number =>
+      host.methods(channelNames.torch).filter((m) => m === 'enable_torch').length;
+    expect(asks()).toBe(1);
+    settings.setTorchEnabled(true);
+    await settings.enableTorch();
+    await settle();
+    expect(asks()).toBe(1);
+    expect([settings.torchEnabled, settings.torchProblem]).toEqual([
+      false,
+      { reason: 'noCamera', serial: 2 },
+    ]);
+    // The log line of every switch-on that could not light stays.
+    expect(debug.mock.calls.at(-1)?.[0]).toBe(
+      '[LightSettingsProvider] enableTorch() - Could not enable torch',
+    );
   });
 
   it('lets an error outside the app family pass through', async () => {

@@ -1,11 +1,20 @@
 import { appLog } from '../core/appLog';
 import { AppException } from '../core/AppException';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { readStoredChoice, writeStoredChoice } from '../core/storedChoice';
+import {
+  readStoredChoice,
+  readStoredMark,
+  writeStoredChoice,
+  writeStoredMark,
+} from '../core/storedChoice';
 import { systemPrefersReducedMotion } from '../core/systemMotionPreference';
 import { keepScreenOn, setScreenBrightness } from '../services/screen/screenServices';
 import { isTorchAvailable, switchTorchOff, switchTorchOn } from '../services/torch/TorchService';
-import { torchProblemOf, type TorchProblemReason } from '../services/torch/torchProblem';
+import {
+  isLastingTorchProblem,
+  torchProblemOf,
+  type TorchProblemReason,
+} from '../services/torch/torchProblem';
 import type { TorchSwitchPacer } from './TorchSwitchPacer';
 
 /** The latest switch-on that could not light the torch; `serial` tells one from the next. */
@@ -16,6 +25,9 @@ export interface TorchProblem {
 
 /** The local-storage key of the user's gentle-flashing choice. */
 export const gentleFlashingKey = 'prismora.gentleFlashing';
+
+/** The local-storage key that says the viewer has answered the flashing-light notice. */
+export const flashingNoticeSeenKey = 'prismora.flashingNoticeSeen';
 
 /**
  * Whether the show plays, how fast, whether the torch follows the colours, and whether it
@@ -30,16 +42,17 @@ export class LightSettingsProvider extends ChangeNotifier {
   playing: boolean;
   torchEnabled: boolean;
   /**
-   * The device has no camera or no torch: known for the rest of the session, so the camera is
-   * not asked again at every colour step.
+   * Why the torch cannot light here (no torch control, no camera, no torch): known for the rest
+   * of the session once the device has said so, so it is not asked again at every colour step.
    */
-  torchUnavailable = false;
+  torchUnavailable: TorchProblemReason | null = null;
   /** Why the torch last could not light, for the message the main screen shows. */
   torchProblem: TorchProblem | null = null;
   gentleFlashing: boolean;
   /**
-   * The system asks for reduced motion and the user has not chosen: the show starts stopped,
-   * with gentle flashing on, until the user starts it.
+   * The show starts stopped under the flashing-light notice, until the user starts it: at the
+   * first launch (the notice was never answered), and while the system asks for reduced motion
+   * and the user has not chosen gentle flashing or not (gentle flashing is on then).
    */
   readonly startsStopped: boolean;
   /**
@@ -55,7 +68,7 @@ export class LightSettingsProvider extends ChangeNotifier {
     const reduceMotion = chosen === null && systemPrefersReducedMotion();
     this.gentleFlashing = chosen ?? reduceMotion;
     if (this.gentleFlashing) this.loadPacer();
-    this.startsStopped = reduceMotion;
+    this.startsStopped = reduceMotion || !readStoredMark(flashingNoticeSeenKey);
     // Device requests are started and left running; their failures stay uncaught on purpose.
     void setScreenBrightness(1.0);
     // A show that waits for the user asks to keep the screen on once it plays (play()).
@@ -63,10 +76,9 @@ export class LightSettingsProvider extends ChangeNotifier {
     this.playing = !this.startsStopped;
     this.speed = 0.5;
     this.torchEnabled = false;
-    // A failure of the query stays uncaught; only a plain "no" is remembered.
-    void isTorchAvailable().then((available) => {
-      if (!available) this.torchUnavailable = true;
-    });
+    // Its answer is not used: a "no" does not say why, which the first switch-on finds out (the
+    // device answers it without asking the user). A failure of the query stays uncaught.
+    void isTorchAvailable();
   }
 
   /** Gentle flashing on or off, remembered for the next launches. */
@@ -76,6 +88,11 @@ export class LightSettingsProvider extends ChangeNotifier {
     else if (value) this.loadPacer();
     writeStoredChoice(gentleFlashingKey, value);
     this.notifyListeners();
+  }
+
+  /** The viewer has answered the flashing-light notice: later launches start playing. */
+  flashingNoticeSeen(): void {
+    writeStoredMark(flashingNoticeSeenKey);
   }
 
   play(): void {
@@ -157,9 +174,9 @@ export class LightSettingsProvider extends ChangeNotifier {
 
   private async lightTorch(): Promise<void> {
     if (this.torchUnavailable) {
-      // Nothing to ask the device: it has said there is no torch.
+      // Nothing to ask the device: it has said why there is no torch.
       appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
-      this.torchCouldNotLight('unsupported');
+      this.torchCouldNotLight(this.torchUnavailable);
       return;
     }
     try {
@@ -168,7 +185,7 @@ export class LightSettingsProvider extends ChangeNotifier {
       if (!(error instanceof AppException)) throw error;
       appLog('LightSettingsProvider', 'enableTorch() - Could not enable torch');
       const reason = torchProblemOf(error);
-      if (reason === 'unsupported') this.torchUnavailable = true;
+      if (reason && isLastingTorchProblem(reason)) this.torchUnavailable = reason;
       if (reason) this.torchCouldNotLight(reason);
     }
   }

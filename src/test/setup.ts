@@ -1,4 +1,4 @@
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
 import { loadRouteLayers } from '../core/navigation/routeLayers';
 import { clearChannelHosts } from '../platform/channelHosts';
@@ -8,6 +8,13 @@ import { setTargetPlatformForTesting } from '../platform/targetPlatform';
 // views under test open them at once. (Build scripts' tests run without a page.)
 beforeAll(async () => {
   if (typeof window !== 'undefined') await loadRouteLayers();
+});
+
+// Every test but those about the first launch meets the show as at any later launch: the
+// flashing-light notice answered, the show playing at once. (Tests of build scripts run in Node,
+// which has no storage.)
+beforeEach(() => {
+  globalThis.localStorage?.setItem('prismora.flashingNoticeSeen', 'yes');
 });
 
 afterEach(async () => {

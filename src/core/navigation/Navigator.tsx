@@ -10,6 +10,7 @@ import {
 } from 'preact/hooks';
 import type { HistoryLayer, LayerHistory } from '../../platform/layerHistory';
 import { loadedRouteLayers, loadRouteLayers, type RouteLayers } from './routeLayers';
+import { rememberOpener } from './focusReturn';
 import styles from './Navigator.module.css';
 
 /** Builds a route's view; `close` pops the route with an optional result. */
@@ -43,7 +44,8 @@ interface OpenRoute {
   label?: string;
   /** Settles the route's promise, or for a held entry runs its `onBack`. */
   resolve: (result: unknown) => void;
-  returnFocus: Element | null;
+  /** Puts focus back where it was when the route opened, once the route has gone. */
+  returnFocus: () => void;
   /** The route's entry in the page's history. */
   entry: HistoryLayer | null;
 }
@@ -83,9 +85,7 @@ export function Navigator({
     routesRef.current = routesRef.current.filter((open) => open !== route);
     setRoutes(routesRef.current);
     route.resolve(result);
-    if (route.returnFocus instanceof HTMLElement && route.returnFocus.isConnected) {
-      route.returnFocus.focus({ preventScroll: true });
-    }
+    route.returnFocus();
     return true;
   }, []);
 
@@ -133,7 +133,7 @@ export function Navigator({
           builder: builder as RouteBuilder<unknown>,
           label: options?.label,
           resolve: resolve as (result: unknown) => void,
-          returnFocus: document.activeElement,
+          returnFocus: rememberOpener(),
           entry: null,
         });
       }),
@@ -142,23 +142,26 @@ export function Navigator({
 
   const holdBack = useCallback(
     (onBack: () => void): (() => void) => {
+      let released = false;
       const route: OpenRoute = {
         id: nextRouteId++,
         builder: null,
-        resolve: () => onBack(),
-        returnFocus: null,
+        resolve: () => {
+          if (!released) onBack();
+        },
+        returnFocus: rememberOpener(),
         entry: null,
       };
       open(route);
       return () => {
         // Closed by other means: its entry goes, wherever it lies, and `onBack` is not called.
         if (!routesRef.current.includes(route)) return;
+        released = true;
         route.entry?.close();
-        routesRef.current = routesRef.current.filter((held) => held !== route);
-        setRoutes(routesRef.current);
+        remove(route, undefined);
       };
     },
-    [open],
+    [open, remove],
   );
 
   useEffect(() => {

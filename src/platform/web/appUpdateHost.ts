@@ -17,10 +17,13 @@ export const updateCheckIntervalMs = 60 * 60 * 1000;
  * installs in the background and then waits; it takes over only when the app asks for it
  * ("applyUpdate"), which the app does on the user's tap, and the page then reloads into it.
  * "isUpdateReady" answers whether one is waiting; "onUpdateReady" tells the app when one is.
+ * The first install tells the app once it is done, so the app can say it works offline now:
+ * "onOfflineReady", and "isOfflineReady" for an app that starts listening later.
  */
 export class WebAppUpdates {
   private registration: ServiceWorkerRegistration | null = null;
   private ready = false;
+  private offlineReady = false;
 
   constructor(private readonly browser: UpdateBrowser) {}
 
@@ -28,17 +31,24 @@ export class WebAppUpdates {
   async start(scriptUrl: string, scope: string): Promise<void> {
     const container = this.browser.serviceWorker;
     if (!container) return;
+    // No worker controls the page yet: this visit is the one that installs the app.
+    const firstInstall = !container.controller;
     const registration = await container.register(scriptUrl, { scope });
     this.registration = registration;
     // A version that finished installing while no page of the app was open waits already.
     if (registration.waiting && container.controller) this.markReady();
-    registration.addEventListener('updatefound', () => {
-      const worker = registration.installing;
+    const follow = (worker: ServiceWorker | null): void => {
+      if (firstInstall && worker?.state === 'activated') this.markOfflineReady();
       worker?.addEventListener('statechange', () => {
         // Without a controller this is the first install, not a new version.
         if (worker.state === 'installed' && container.controller) this.markReady();
+        if (worker.state === 'activated' && firstInstall) this.markOfflineReady();
       });
-    });
+    };
+    // The first install may be under way already when the registration is handed back.
+    if (firstInstall)
+      follow(registration.installing ?? registration.waiting ?? registration.active);
+    registration.addEventListener('updatefound', () => follow(registration.installing));
     // Browsers look for a new version when the app is opened; an app kept open is asked here.
     const check = (): void => void registration.update().catch(() => {});
     this.browser.document.addEventListener('visibilitychange', () => {
@@ -52,6 +62,8 @@ export class WebAppUpdates {
     switch (call.method) {
       case 'isUpdateReady':
         return this.ready;
+      case 'isOfflineReady':
+        return this.offlineReady;
       case 'applyUpdate':
         this.apply();
         return null;
@@ -78,8 +90,18 @@ export class WebAppUpdates {
   private markReady(): void {
     if (this.ready) return;
     this.ready = true;
-    sendToApp(channelNames.appUpdate, 'onUpdateReady').catch((failure: unknown) => {
-      // Nobody listens yet; the app asks with "isUpdateReady" when it starts listening.
+    this.tell('onUpdateReady');
+  }
+
+  private markOfflineReady(): void {
+    if (this.offlineReady) return;
+    this.offlineReady = true;
+    this.tell('onOfflineReady');
+  }
+
+  private tell(method: string): void {
+    sendToApp(channelNames.appUpdate, method).catch((failure: unknown) => {
+      // Nobody listens yet; the app asks ("isUpdateReady", "isOfflineReady") when it listens.
       if (!(failure instanceof MissingPluginException)) throw failure;
     });
   }

@@ -25,8 +25,11 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * pointless: a device without a torch, and a refused permission (until the permission changes).
  */
 export class TorchCamera {
-  /** The camera opened without a torch: no use opening it again in this session. */
-  private noTorch = false;
+  /**
+   * Why no torch can be lit (no torch control, a camera without a torch): no use opening the
+   * camera again in this session.
+   */
+  private noTorch: TorchFailure | null = null;
   /** The user refused the camera: not asked again until the permission changes. */
   private refused = false;
 
@@ -36,8 +39,8 @@ export class TorchCamera {
     private readonly startWaitMs: number,
   ) {}
 
-  /** Whether this device was found to have no torch. */
-  get lacksTorch(): boolean {
+  /** Why this device was found to have no torch, or null. */
+  get lacksTorch(): TorchFailure | null {
     return this.noTorch;
   }
 
@@ -64,14 +67,21 @@ export class TorchCamera {
    */
   async open(ended: (track: MediaStreamTrack) => void): Promise<MediaStreamTrack> {
     const devices = this.browser.mediaDevices;
-    if (this.noTorch || !devices?.getUserMedia) {
-      throw new TorchFailure('not_available', 'This browser has no camera with a torch');
-    }
+    if (this.noTorch) throw this.noTorch;
     // A browser that does not know the torch constraint cannot light one: asking for the
     // camera there would show a permission prompt for nothing.
-    if (!torchConstraintOffered(devices)) {
-      this.noTorch = true;
-      throw new TorchFailure('not_available', 'This browser cannot drive a torch');
+    if (!devices?.getUserMedia || !torchConstraintOffered(devices)) {
+      this.noTorch = new TorchFailure(
+        'not_available',
+        'This browser cannot drive a torch',
+        'torchControl',
+      );
+      throw this.noTorch;
+    }
+    // Nor where no camera is listed at all.
+    const listed = await devices.enumerateDevices?.().catch(() => null);
+    if (listed && !listed.some((device) => device.kind === 'videoinput')) {
+      throw new TorchFailure('not_available', 'This device has no camera', 'camera');
     }
     if (this.refused) throw new TorchFailure('permission_denied', 'Camera permission refused');
     let stream: MediaStream;
@@ -97,8 +107,8 @@ export class TorchCamera {
     track.addEventListener('ended', () => ended(track));
     if (!(await this.torchOf(track))) {
       track.stop();
-      this.noTorch = true;
-      throw new TorchFailure('not_available', 'The camera has no torch');
+      this.noTorch = new TorchFailure('not_available', 'The camera has no torch', 'torch');
+      throw this.noTorch;
     }
     return track;
   }

@@ -1,11 +1,15 @@
 /** Why a switch failed; the channel code is `<enable|disable>_torch_<reason>`. */
 export type FailureReason = 'error_existent_user' | 'not_available' | 'permission_denied' | 'error';
 
+/** What is missing when the torch is not available: the error's details tell the app. */
+export type MissingForTorch = 'camera' | 'torch' | 'torchControl';
+
 /** A failure of the torch, with the reason its channel code names. */
 export class TorchFailure extends Error {
   constructor(
     readonly reason: FailureReason,
     message: string,
+    readonly missing?: MissingForTorch,
   ) {
     super(message);
   }
@@ -21,9 +25,10 @@ export function failureFrom(error: unknown): TorchFailure {
     case 'AbortError':
       return new TorchFailure('error_existent_user', message);
     case 'NotFoundError':
+      return new TorchFailure('not_available', message, 'camera');
     case 'OverconstrainedError':
     case 'NotSupportedError':
-      return new TorchFailure('not_available', message);
+      return new TorchFailure('not_available', message, 'torch');
     case 'NotAllowedError':
     case 'SecurityError':
       return new TorchFailure('permission_denied', message);

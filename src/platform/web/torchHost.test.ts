@@ -183,6 +183,29 @@ describe('torch failures', () => {
     expect(camera.constraints).toEqual([]);
   });
 
+  it.each<[string, (camera: FakeMediaDevices) => void, string, boolean]>([
+    ['no torch control', (c) => (c.supported = { facingMode: true }), 'torchControl', false],
+    ['no camera listed', (c) => (c.devices = []), 'camera', false],
+    ['a camera that is not found', (c) => (c.openFailure = 'NotFoundError'), 'camera', true],
+    [
+      'a camera without a torch',
+      (c) => (c.prepareTrack = (track) => (track.capabilities = { facingMode: ['user'] })),
+      'torch',
+      true,
+    ],
+  ])('%s: "not available" says what is missing (%s)', async (_, setUp, missing, opened) => {
+    setUp(camera);
+    const answer = torch.handle({ method: 'enable_torch' });
+    const checked = expect(answer).rejects.toMatchObject({
+      code: 'enable_torch_not_available',
+      details: { missing },
+    });
+    await vi.advanceTimersByTimeAsync(1100);
+    await checked;
+    // Only a camera that is there is asked for; nothing else raises a prompt.
+    expect(camera.constraints.length > 0).toBe(opened);
+  });
+
   it('a refused camera is not asked again until the permission changes', async () => {
     const status = new EventTarget();
     const permissions = { query: vi.fn(async () => status) } as unknown as Permissions;

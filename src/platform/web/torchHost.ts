@@ -135,7 +135,8 @@ export class WebTorch {
         if (!failure) request.resolve();
         else {
           const code = `${request.on ? 'enable' : 'disable'}_torch_${failure.reason}`;
-          request.reject(new PlatformException(code, failure.message));
+          const details = failure.missing && { missing: failure.missing };
+          request.reject(new PlatformException(code, failure.message, details));
         }
       }
     }
@@ -149,8 +150,7 @@ export class WebTorch {
     if (this.track?.readyState === 'ended') this.lost(this.track);
     let track = this.track;
     // A device found to have no torch says so to a switch-off too.
-    if (!on && this.camera.lacksTorch)
-      throw new TorchFailure('not_available', 'This device has no torch');
+    if (!on && this.camera.lacksTorch) throw this.camera.lacksTorch;
     if (!on && !track) return; // nothing is lit without an open camera
     if (on && this.hidden()) throw new TorchFailure('error', 'The page is hidden');
     if (on && !track) {

@@ -11,14 +11,20 @@ export type Activity =
   /** A timer runs: a small steady dot. */
   | 'running';
 
-/** The mark of an activity, laid over a corner button's glyph of size `glyphSize`. */
+/**
+ * The mark of an activity, laid over a corner button's glyph of size `glyphSize`. A badge sits at
+ * the glyph's corner on `towards` side (the middle of the screen), clear of the screen's edge.
+ */
 export function ActivityMark({
   activity,
   glyphSize,
+  towards = 'end',
 }: {
   activity: Activity;
   glyphSize: number;
+  towards?: 'start' | 'end';
 }): VNode {
+  const badge = [styles.badge, towards === 'start' ? styles.atStart : styles.atEnd].join(' ');
   if (activity === 'loading') {
     return (
       <span class={styles.around} data-activity={activity}>
@@ -28,12 +34,12 @@ export function ActivityMark({
   }
   if (activity === 'playing') {
     return (
-      <span class={[styles.badge, styles.equaliser].join(' ')} data-activity={activity}>
+      <span class={[badge, styles.equaliser].join(' ')} data-activity={activity}>
         <span />
         <span />
         <span />
       </span>
     );
   }
-  return <span class={[styles.badge, styles.dot].join(' ')} data-activity={activity} />;
+  return <span class={[badge, styles.dot].join(' ')} data-activity={activity} />;
 }

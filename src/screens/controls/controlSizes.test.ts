@@ -7,6 +7,11 @@ describe('control sizes', () => {
     [800, 96, 45, 56, 24, 27, 25],
     [1000, 100, 45, 60, 25, 27, 25],
     [640, 76.8, 38.4, 44.8, 19.2, 24.32, 22.4],
+    // At most 500 (a phone on its side): the glyphs keep 20 in the corners, 24 and 32 below.
+    [500, 64, 32, 48, 24, 20, 20],
+    [390, 64, 32, 48, 24, 20, 20],
+    [320, 64, 32, 48, 24, 20, 20],
+    [501, 60.12, 30.06, 35.07, 15.03, 19.038, 17.535],
   ])(
     'at screen height %d',
     (height, largeCircle, largeIcon, smallCircle, smallIcon, corner, menu) => {

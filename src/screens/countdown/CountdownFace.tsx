@@ -21,8 +21,17 @@ export function countdownPattern(units: CountdownUnits): string {
   return patterns.none[TimerFormat.normal.name];
 }
 
-/** The countdown's cells in one centred row, laid out by the pattern of its units. */
-export function CountdownFace({ units }: { units: CountdownUnits }): VNode {
+/**
+ * The countdown's cells in one centred row, laid out by the pattern of its units. `unread`: a
+ * text beside it says the same to assistive technology, which then skips the cells.
+ */
+export function CountdownFace({
+  units,
+  unread = false,
+}: {
+  units: CountdownUnits;
+  unread?: boolean;
+}): VNode {
   const keys = countdownPattern(units).split(':') as UnitKey[];
   const cells: VNode[] = [];
   keys.forEach((key, position) => {
@@ -45,5 +54,9 @@ export function CountdownFace({ units }: { units: CountdownUnits }): VNode {
       />,
     );
   });
-  return <span class={styles.face}>{cells}</span>;
+  return (
+    <span class={styles.face} aria-hidden={unread ? 'true' : undefined}>
+      {cells}
+    </span>
+  );
 }

@@ -93,10 +93,13 @@ describe('CountdownView', () => {
     expect(shown(container)).toEqual(['02', 'HOUR', ':', '58', 'MIN']);
   });
 
-  it('is a timer to assistive technology and stops listening when it leaves the tree', () => {
+  it('is a timer to assistive technology, read in words, and stops listening when it leaves the tree', () => {
     const controller = new CountdownController(() => {});
+    controller.remainingMs = 593_000;
     const view = render(<CountdownView controller={controller} />);
-    expect(view.getByRole('timer')).toBeTruthy();
+    const timer = view.getByRole('timer', { name: 'Sleep timer' });
+    expect(timer.querySelector('[aria-hidden="true"]')).toBe(timer.firstElementChild);
+    expect(timer.lastElementChild?.textContent).toBe('9 minutes 53 seconds left');
     expect(controller.hasListeners).toBe(true);
     act(() => view.unmount());
     expect(controller.hasListeners).toBe(false);

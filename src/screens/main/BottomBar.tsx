@@ -12,7 +12,10 @@ export const idleBannerWaitMs = 5000;
 /** Height of the bar while slot 0 holds no banner handle yet. */
 const heightWithoutBanner = 60;
 
-/** The bar under the show area that holds a banner; it never covers the scene. */
+/**
+ * The bar under the show area that holds a banner; it never covers the scene. A sheet or page
+ * open over the show leaves the banner where it is, rather than an empty black strip under it.
+ */
 export function BottomBar({
   mode,
   activityStamp,
@@ -23,11 +26,6 @@ export function BottomBar({
   activityStamp: string;
   ads: Advertising;
 }): VNode {
-  if (mode === 'pageOpen') {
-    return (
-      <div class={`${styles.bar} ${styles.black}`} style={{ height: '50px' }} data-mode={mode} />
-    );
-  }
   // A new use starts the wait afresh: a bar of its own.
   if (mode === 'idle') return <IdleBannerBar key={activityStamp} ads={ads} />;
   const size = ads.bannerSize(0);

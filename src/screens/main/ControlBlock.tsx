@@ -28,17 +28,31 @@ const musicActivity: Record<ControlBlockState['music'], Activity | undefined> = 
   silent: undefined,
 };
 
-/** A corner button's mark, sized to its glyph; its code comes after the first paint. */
-function Mark({ activity, glyphSize }: { activity: Activity; glyphSize: number }): VNode {
+/**
+ * A corner button's mark, sized to its glyph, its badge on the side towards the middle of the
+ * screen; its code comes after the first paint.
+ */
+function Mark({
+  activity,
+  glyphSize,
+  towards,
+}: {
+  activity: Activity;
+  glyphSize: number;
+  towards: 'start' | 'end';
+}): VNode {
   return (
     <LazyOverlayView
-      render={({ ActivityMark }) => <ActivityMark activity={activity} glyphSize={glyphSize} />}
+      render={({ ActivityMark }) => (
+        <ActivityMark activity={activity} glyphSize={glyphSize} towards={towards} />
+      )}
     />
   );
 }
 
-function markOf(activity: Activity | undefined): ((size: number) => VNode) | undefined {
-  return activity && ((size) => <Mark activity={activity} glyphSize={size} />);
+/** The mark of the music button, at the end of its row. */
+function musicMarkOf(activity: Activity | undefined): ((size: number) => VNode) | undefined {
+  return activity && ((size) => <Mark activity={activity} glyphSize={size} towards="start" />);
 }
 
 /** The open speed slider, lying above the buttons or upright beside the picture. */
@@ -89,7 +103,9 @@ export interface ControlBlockActions {
 
 /**
  * The controls at the bottom of the show: the speed slider when it is open, the sleep-timer and
- * music buttons at the two ends, and the speed, play/pause and torch buttons spread evenly.
+ * music buttons at the two ends, and the speed, play/pause and torch buttons spread evenly. The
+ * open slider comes right after the speed button in the page (so Tab and a screen reader go from
+ * the button to it), wherever it is drawn.
  */
 export function ControlBlock(props: ControlBlockState & ControlBlockActions): VNode {
   if (props.followingHost) {
@@ -102,55 +118,55 @@ export function ControlBlock(props: ControlBlockState & ControlBlockActions): VN
       </div>
     );
   }
+  const slider = props.speedSliderVisible && (
+    <div class={props.sliderPlacement.kind === 'side' ? styles.sideSlider : styles.slider}>
+      <Slider {...props} />
+    </div>
+  );
   return (
-    <>
-      {props.speedSliderVisible && props.sliderPlacement.kind === 'side' && (
-        <div class={styles.sideSlider}>
-          <Slider {...props} />
-        </div>
-      )}
-      <div class={styles.block}>
-        {props.speedSliderVisible && props.sliderPlacement.kind === 'above' && (
-          <Slider {...props} />
-        )}
-        <div class={styles.cornerRow}>
-          <CornerIconButton
-            icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
-            label="Sleep timer"
-            // While the show plays the time left is not on screen; the mark says a timer runs.
-            mark={
-              props.timerRunning && props.playing
-                ? (size) => <Mark activity="running" glyphSize={size} />
-                : undefined
-            }
-            action={props.onSleepTimer}
-          />
-          <CornerIconButton
-            icon={Icons.musicNote}
-            label="Music"
-            busy={props.music === 'loading'}
-            mark={markOf(musicActivity[props.music])}
-            action={props.onMusic}
-          />
-        </div>
-        <div class={styles.roundRow}>
-          <RoundControlButton
-            icon={Icons.speed}
-            label="Speed control"
-            expanded={props.speedSliderVisible}
-            controls={props.speedSliderVisible ? speedSliderId : undefined}
-            action={props.onSpeedButton}
-          />
-          <RoundControlButton
-            icon={props.playing ? Icons.stop : Icons.playArrow}
-            label={props.playing ? 'Stop' : 'Play'}
-            large
-            action={props.onPlayPause}
-          />
-          <TorchButton {...props} />
-        </div>
+    <div class={styles.block}>
+      <div class={styles.cornerRow}>
+        <CornerIconButton
+          icon={props.timerRunning ? Icons.bedtime : Icons.bedtimeOutlined}
+          label="Sleep timer"
+          // While the show plays the time left is not on screen; the mark says a timer runs.
+          mark={
+            props.timerRunning && props.playing
+              ? (size) => <Mark activity="running" glyphSize={size} towards="end" />
+              : undefined
+          }
+          action={props.onSleepTimer}
+        />
+        <CornerIconButton
+          icon={Icons.musicNote}
+          label="Music"
+          busy={props.music === 'loading'}
+          mark={musicMarkOf(musicActivity[props.music])}
+          action={props.onMusic}
+        />
       </div>
-    </>
+      <div class={styles.speed}>
+        <RoundControlButton
+          icon={Icons.speed}
+          label="Speed control"
+          expanded={props.speedSliderVisible}
+          controls={props.speedSliderVisible ? speedSliderId : undefined}
+          action={props.onSpeedButton}
+        />
+      </div>
+      {slider}
+      <div class={styles.play}>
+        <RoundControlButton
+          icon={props.playing ? Icons.stop : Icons.playArrow}
+          label={props.playing ? 'Stop' : 'Play'}
+          large
+          action={props.onPlayPause}
+        />
+      </div>
+      <div class={styles.torch}>
+        <TorchButton {...props} />
+      </div>
+    </div>
   );
 }
 

@@ -6,8 +6,7 @@ import styles from './FloatingMessage.module.css';
 const dismissDistance = 24;
 
 /**
- * A message floating at the bottom of the screen for `durationMs`; a downward swipe dismisses
- * it sooner. The drag moves the element directly, without re-rendering.
+ * A message floating above the controls for `durationMs`; a downward swipe dismisses it sooner. The drag moves the element directly, without re-rendering.
  */
 export function FloatingMessage({
   text,

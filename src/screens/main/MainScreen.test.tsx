@@ -39,7 +39,11 @@ vi.mock('../../render/ScenePager', () => ({
       pagers.push(controller);
       return controller;
     });
-    useImperativeHandle(pagerKey, () => ({ pagerController }), [pagerController]);
+    useImperativeHandle(
+      pagerKey,
+      () => ({ pagerController, sceneLabel: (index) => `Scene ${index + 1}` }),
+      [pagerController],
+    );
     return <div data-testid="pager" />;
   },
 }));
@@ -227,12 +231,13 @@ describe('MainScreen idle mode', () => {
     expect(controlsShown()).toBe(true);
   });
 
-  it('a sheet keeps the controls up and the bar plain black; closing it starts a fresh minute', async () => {
+  it('a sheet keeps the controls up and the banner bar as it was; closing it starts a fresh minute', async () => {
     setUp();
     advance(30_000);
+    const bar = bottomBar().style.height;
     press('Music');
     expect(bottomBar().getAttribute('data-mode')).toBe('pageOpen');
-    expect(bottomBar().style.height).toBe('50px');
+    expect(bottomBar().style.height).toBe(bar);
     advance(300_000);
     expect(controlsShown()).toBe(true);
     // The route settles on a microtask; the resumed screen then builds.

@@ -24,7 +24,7 @@ import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
 import { useMainScreenActions } from './useMainScreenActions';
-import { useGentleStartNotice } from './useGentleStartNotice';
+import { useFlashingNotice } from './useFlashingNotice';
 import { useIdleMode } from './useIdleMode';
 import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
@@ -110,9 +110,15 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     setSpeedSliderVisible,
   });
 
-  useGentleStartNotice(lightSettings, navigator, idleMode, () => {
-    if (!lightSettings.playing) actions.togglePlay();
-  });
+  useFlashingNotice(
+    lightSettings,
+    navigator,
+    idleMode,
+    () => {
+      if (!lightSettings.playing) actions.togglePlay();
+    },
+    rebuild,
+  );
 
   onExpiry.current = () => {
     setTimerEnds((ends) => ends + 1);
@@ -205,16 +211,32 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               timerRunning={timerRunning}
               countdown={countdown}
               screenHeight={viewport.height}
+              dots={
+                <LazyOverlayView
+                  render={({ PageDots, PartyMark }) => (
+                    <PageDots pagerKey={pagerKey} count={sceneCount}>
+                      <PartyMark />
+                    </PageDots>
+                  )}
+                />
+              }
               onMenu={actions.openMenu}
             />
-            <LazyOverlayView
-              render={({ PageDots, PartyMark }) => (
-                <PageDots pagerKey={pagerKey} count={sceneCount}>
-                  <PartyMark />
-                </PageDots>
-              )}
-            />
             {!followingHost && <SceneArrows onChange={actions.changeScene} />}
+          </>
+        )}
+        {/* The short messages stand above the controls, never over them. */}
+        <div class={styles.bottomStack}>
+          <div class={styles.messages}>
+            {/* Its offer of a new version stands under the top bar instead. */}
+            <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
+            <LazyOverlayView
+              render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />}
+            />
+            <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
+            <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
+          </div>
+          {!idle && (
             <ControlBlock
               followingHost={followingHost}
               speedSliderVisible={speedSliderVisible}
@@ -235,12 +257,8 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               onPlayPause={actions.togglePlay}
               onTorch={actions.toggleTorch}
             />
-          </>
-        )}
-        <LazyOverlayView render={({ UpdateNotice }) => <UpdateNotice hidden={idle} />} />
-        <LazyOverlayView render={({ GoodNightMessage }) => <GoodNightMessage ends={timerEnds} />} />
-        <LazyOverlayView render={({ StatusNotices }) => <StatusNotices />} />
-        <LazyOverlayView render={({ RoomListeningStatus }) => <RoomListeningStatus />} />
+          )}
+        </div>
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}

@@ -1,11 +1,12 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScenePagerHandle } from '../../render/ScenePager';
+import { sceneLabel } from '../../render/sceneLabel';
 import styles from './PageDots.module.css';
 
 /**
  * One dot per scene, the current one bright: where the user is among the scenes. Assistive
- * technology reads it as "Scene 3 of 9".
+ * technology reads it as the scene's name and place: "Funny mode, scene 3 of 9".
  */
 export function PageDots({
   pagerKey,
@@ -29,7 +30,11 @@ export function PageDots({
   }, [pagerKey]);
   return (
     <div class={styles.row}>
-      <div class={styles.dots} role="img" aria-label={`Scene ${index + 1} of ${count}`}>
+      <div
+        class={styles.dots}
+        role="img"
+        aria-label={pagerKey.current?.sceneLabel(index) ?? sceneLabel(undefined, index, count)}
+      >
         {Array.from({ length: count }, (_, dot) => (
           <span key={dot} class={dot === index ? styles.current : styles.dot} />
         ))}

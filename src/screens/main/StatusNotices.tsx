@@ -13,8 +13,11 @@ export const noticeMs = 3000;
 
 /** What the user is told when a switch-on of the torch cannot light it. */
 export const torchProblemTexts: Record<TorchProblemReason, string> = {
-  unsupported: "This browser can't switch the torch",
-  permissionRefused: 'Camera permission was refused',
+  noTorchControl: "This browser can't switch the torch",
+  noCamera: 'This device has no camera',
+  noTorch: 'This camera has no torch',
+  permissionRefused:
+    'Camera permission was refused: allow the camera for this site to use the torch',
   cameraInUse: 'The camera is in use by another app',
 };
 
@@ -27,9 +30,9 @@ interface Notice {
 }
 
 /**
- * Short messages at the bottom of the show about something the user asked for that did not
- * happen (a torch that cannot light, a loop that could not be loaded) and about the party
- * (joined, ended). The latest one shows.
+ * Short messages above the controls about something the user asked for that did not happen (a
+ * torch that cannot light, a loop that could not be loaded) and about the party (joined,
+ * ended). The latest one shows.
  */
 export function StatusNotices(): VNode | null {
   const torchProblem = useSelect(LightSettingsProvider, (settings) => settings.torchProblem);

@@ -6,7 +6,6 @@ import type { Advertising } from '../../services/ads/Advertising';
 import type { AudioPlayerProvider } from '../../services/music/AudioPlayerProvider';
 import type { CountdownController } from '../../services/timer/CountdownController';
 import { appLog } from '../../core/appLog';
-import { Icons } from '../icons/Icon';
 import { loadOverlayViews, loadedOverlayViews, type OverlayViews } from './loadOverlayViews';
 import type { MenuEntry } from './PopupMenu';
 import type { IdleMode } from './useIdleMode';
@@ -70,65 +69,6 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
     void withViews(open).then(resumeAutoHide, resumeAutoHide);
   };
 
-  const menuEntries: readonly MenuEntry[] = [
-    {
-      icon: Icons.share,
-      label: 'Share',
-      action: () => {
-        const rect = context.screenRef.current?.getBoundingClientRect();
-        void withViews(({ shareApp }) =>
-          shareApp({
-            left: rect?.left ?? 0,
-            top: rect?.top ?? 0,
-            width: rect?.width ?? window.innerWidth,
-            height: rect?.height ?? window.innerHeight,
-          }),
-        );
-      },
-    },
-    {
-      icon: Icons.favorite,
-      label: 'Review',
-      action: () => void withViews(({ openStoreReview }) => openStoreReview()),
-    },
-    {
-      icon: Icons.textSnippet,
-      label: 'Attributions',
-      action: () => {
-        suspendAutoHide();
-        openOverShow(({ AttributionsPage }) =>
-          navigator.push((close) => <AttributionsPage close={close} />, { label: 'Attributions' }),
-        );
-      },
-    },
-    {
-      icon: lightSettings.gentleFlashing ? Icons.checkBox : Icons.checkBoxOutlineBlank,
-      label: 'Gentle flashing',
-      checked: lightSettings.gentleFlashing,
-      action: () => {
-        // The rebuild hands the layers the new setting, as the torch button does its flag.
-        context.rebuild();
-        lightSettings.setGentleFlashing(!lightSettings.gentleFlashing);
-      },
-    },
-    {
-      icon: Icons.celebration,
-      label: 'Party',
-      action: () => {
-        suspendAutoHide();
-        // The party's views come only when a party is asked for.
-        import('../party/PartySheet')
-          .then(({ PartySheet }) =>
-            navigator.push((close) => <PartySheet close={close} />, { label: 'Party' }),
-          )
-          .catch((error: unknown) =>
-            appLog('MainScreen', `Could not load the party sheet: ${String(error)}`),
-          )
-          .then(resumeAutoHide, resumeAutoHide);
-      },
-    },
-  ];
-
   return {
     togglePlay: () => {
       const nowPlaying = !lightSettings.playing;
@@ -177,11 +117,20 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
     },
     openMenu: (button) => {
       const rect = button.getBoundingClientRect();
-      void withViews(({ PopupMenu }) =>
+      void withViews(({ PopupMenu, mainMenuEntries }) =>
         navigator.push<MenuEntry>(
           (close) => (
             <PopupMenu
-              entries={menuEntries}
+              entries={mainMenuEntries({
+                lightSettings,
+                navigator,
+                screen: context.screenRef.current,
+                rebuild: context.rebuild,
+                keepControlsUntil: (closed) => {
+                  suspendAutoHide();
+                  void closed.then(resumeAutoHide, resumeAutoHide);
+                },
+              })}
               anchor={{ left: rect.left, top: rect.top, right: rect.right }}
               viewportWidth={window.innerWidth}
               onSelect={close}

@@ -9,12 +9,14 @@ export type TorchErrorKind =
   | 'disableNotAvailable'
   | 'disableFailed';
 
-/** A failed torch request, carrying the platform's message and error code. */
+/** A failed torch request, carrying the platform's message, error code and details. */
 export class TorchException extends AppException {
   constructor(
     readonly kind: TorchErrorKind,
     message?: string,
     readonly code?: string,
+    /** What the host added: for a torch not available, `{ missing }` says what is missing. */
+    readonly details?: unknown,
   ) {
     super(message);
   }

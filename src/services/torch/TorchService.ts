@@ -33,7 +33,7 @@ async function invoke<T>(method: string, kindOf: (code: string) => TorchErrorKin
   } catch (error) {
     // Only platform errors become torch errors; anything else passes on unchanged.
     if (error instanceof PlatformException) {
-      throw new TorchException(kindOf(error.code), error.message, error.code);
+      throw new TorchException(kindOf(error.code), error.message, error.code, error.details);
     }
     throw error;
   }
