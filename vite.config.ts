@@ -84,8 +84,13 @@ function preloadFirstPictures(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   define: { __LOOP_CACHE_NAME__: JSON.stringify(loopCache) },
+  css: {
+    // Short class names in the build: the start bundle carries each one (0.1 kB in all); the
+    // development server keeps the readable ones.
+    modules: command === 'build' ? { generateScopedName: '_[hash:base64:5]' } : {},
+  },
   plugins: [
     preact(),
     partyRelay(),
@@ -174,8 +179,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
-    // Every browser the app supports knows modulepreload; the polyfill would only cost bytes.
-    modulePreload: { polyfill: false },
+    // No loader for a lazy chunk's imports: each chunk imports the start bundle and at most one
+    // shared chunk, and the code kept out of the start bundle is fetched after the first picture,
+    // before any tap needs it, so the loader (0.2 kB) would cost more in the start bundle than it
+    // saves. A lazy import is then a plain import(), which no engine preloads twice.
+    modulePreload: false,
     // Terser's second pass trims the start bundle below what the default minifier reaches.
     minify: 'terser',
     terserOptions: { compress: { passes: 2 }, module: true },
@@ -203,4 +211,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -50,6 +50,17 @@ async function torchStates(page: Page): Promise<boolean[]> {
   return (await readDeviceLog(page)).torchChanges.map((change) => change.torch);
 }
 
+/** Holds the ads' code back until the returned release is called. */
+async function holdAdsCode(page: Page): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/AdsProvider-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Lets the 70 s interval pass; the controls have gone idle by then, so a tap brings them back. */
 async function waitPastInterval(page: Page, ms = 70_000): Promise<void> {
   await page.clock.runFor(ms);
@@ -58,18 +69,12 @@ async function waitPastInterval(page: Page, ms = 70_000): Promise<void> {
 }
 
 test.describe('banners', () => {
-  test('the bar is 60 high before slot 0 holds a banner, 50 once it does, and shows the test banner', async ({
+  test('the bar is 50 high before the banner has loaded, and shows the test banner', async ({
     page,
     pageConsole,
   }) => {
     // A slow network, so the empty bar can be seen before the banner arrives.
     await launch(page, '/?adsLatency=3000');
-    expect(await barBox(page)).toEqual({ height: 60, bottom: 844 });
-    await expect(banner(page)).toHaveCount(0);
-
-    // Any rebuild after the handle exists gives the bar its banner height, before the load ends.
-    await page.getByRole('button', { name: 'Speed control' }).click();
-    await page.clock.runFor(100);
     expect(await barBox(page)).toEqual({ height: 50, bottom: 844 });
     await expect(banner(page)).toHaveCount(0);
 
@@ -82,6 +87,46 @@ test.describe('banners', () => {
     expect(adsLog(pageConsole)).toContain(`New Admob BannerAd(${adId}) Ad loaded!`);
     expect(pageConsole.problems()).toEqual([]);
     expect(pageConsole.pageErrors).toEqual([]);
+  });
+
+  test('the bar has its height from the first painted frame: the show area never moves as the ads arrive', async ({
+    page,
+  }) => {
+    const release = await holdAdsCode(page);
+    // Every height the show area and the bar have in a drawn frame, from the first one: a
+    // resize observer reports each size at the frame that lays it out, before it is painted.
+    await page.addInitScript(() => {
+      const sizes: { show: number; bar: number }[] = [];
+      (window as unknown as { __sizes: typeof sizes }).__sizes = sizes;
+      const watch = (main: Element): void => {
+        const show = main.firstElementChild;
+        if (!show) return;
+        new ResizeObserver(() =>
+          sizes.push({
+            show: show.getBoundingClientRect().height,
+            bar: main.lastElementChild?.getBoundingClientRect().height ?? -1,
+          }),
+        ).observe(show);
+      };
+      new MutationObserver((_records, observer) => {
+        const main = document.querySelector('main');
+        if (!main) return;
+        observer.disconnect();
+        watch(main);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sizes = (): Promise<{ show: number; bar: number }[]> =>
+      page.evaluate(
+        () => (window as unknown as { __sizes: { show: number; bar: number }[] }).__sizes,
+      );
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await sizes()).toEqual([{ show: 794, bar: 50 }]);
+    release();
+    await expect(banner(page)).toBeVisible();
+    expect(await barBox(page)).toEqual({ height: 50, bottom: 844 });
+    expect(await sizes()).toEqual([{ show: 794, bar: 50 }]);
   });
 
   test('in idle mode the bar empties and shows banner slot 1 five seconds later', async ({
@@ -209,18 +254,56 @@ test.describe('the interstitial', () => {
     await page.clock.runFor(500);
     await expect(sheets(page)).toHaveCount(0);
   });
+
+  test('back closes the ad that follows a closing slider, and every later sheet and menu closes with back too', async ({
+    page,
+  }) => {
+    await launch(page);
+    const slider = page.getByRole('slider', { name: 'Speed' });
+    const speedButton = page.getByRole('button', { name: 'Speed control' });
+    await speedButton.click();
+    await page.clock.runFor(100);
+    await expect(slider).toBeVisible();
+    // A move of the slider keeps the controls up past the ads' first 70 s.
+    await page.clock.runFor(50_000);
+    await slider.fill('0.6');
+    await page.clock.runFor(25_000);
+    const start = page.url();
+
+    // The button's own action closes the slider (its history entry goes), then the ad opens.
+    await speedButton.click();
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toBeVisible();
+    await expect(slider).toHaveCount(0);
+    await page.goBack();
+    await page.clock.runFor(100);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(speedButton).toBeVisible();
+
+    for (const [button, layer] of [
+      ['Music', page.getByRole('dialog', { name: 'Music' })],
+      ['Menu', page.getByRole('menu')],
+      ['Sleep timer', page.getByRole('dialog', { name: 'Sleep timer' })],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.clock.runFor(500);
+      await expect(layer, button).toBeVisible();
+      await expect.poll(() => page.evaluate(() => history.state !== null), button).toBe(true);
+      await page.goBack();
+      await page.clock.runFor(500);
+      await expect(layer, button).toHaveCount(0);
+      expect(page.url()).toBe(start);
+    }
+    // Nothing left behind: the app is on its own first entry again.
+    expect(await page.evaluate(() => history.state)).toBeNull();
+  });
 });
 
 test('a gated button tapped while the ads are still on their way runs at once; the banner follows', async ({
   page,
   pageConsole,
 }) => {
-  let release = (): void => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/AdsProvider-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAdsCode(page);
   await installDeviceStubs(page);
   await page.goto('/');
   const torchButton = page.getByRole('button', { name: 'Torch' });

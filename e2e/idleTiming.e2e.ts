@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { recordSteps } from './support/showProbe';
 
-// The controls hide after 60 s in which the main screen was not rebuilt. What rebuilds it: a
-// control touched, a banner loaded, a new selected speed or timer state, a page closing; not
-// the scene pager's own second notification, nor a message going away.
+// The controls hide 60 s after the screen's last use: a control touched, a banner loaded, a new
+// slider position or scene speed, a change of timer state, a page closing. Nothing else counts:
+// not the scene pager's own second notification, a message going away, the beat, the music's
+// loading or the torch.
 
 const control = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });

@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { installWebHosts } from '../platform/web/installWebHosts';
 import { hideSystemBars } from '../services/screen/screenServices';
 import { loadOverlayViews } from '../screens/main/loadOverlayViews';
-import { loadEaseOut } from '../show/easeOut';
 import { installDebugHooks, readDebugSwitches } from '../core/debugSwitches';
 import { createAppRegistry } from './registrations';
 import { RegistryContext } from '../core/stateHooks';
@@ -11,6 +10,7 @@ import { RootApp } from './RootApp';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { AudioCache } from '../services/music/AudioCache';
 import { afterFirstPicture } from '../platform/firstPicture';
+import { loadRouteLayers } from '../core/navigation/routeLayers';
 
 /** The addresses of the built-in music loops, as the music player asks for them. */
 function loopUrls(): string[] {
@@ -53,10 +53,11 @@ setTimeout(() => {
   // Each load starts in a task of its own: starting one costs some main-thread work, and a tap
   // that comes meanwhile is answered between them.
   const loads: (() => Promise<unknown>)[] = [
+    loadRouteLayers,
     loadDeferredHosts,
     loadOverlayViews,
     prefetchLoopStarts,
-    loadEaseOut,
+    () => loadOverlayViews().then(({ loadEaseOut }) => loadEaseOut()),
     () => registry.lookup(Advertising).load(),
     cacheLoops,
   ];

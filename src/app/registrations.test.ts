@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioDataProvider } from '../catalogue/AudioDataProvider';
 import { LayerProvider } from '../catalogue/LayerProvider';
 import { SceneProvider } from '../catalogue/SceneProvider';
@@ -58,5 +58,18 @@ describe('the app registry', () => {
     registry.lookup(LightSettingsProvider);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(host.methods(channelNames.screen)).toEqual(['keepOn']);
+  });
+
+  it('closes the microphone at every stop of the show, whoever stops it', () => {
+    recordAll();
+    const registry = createAppRegistry();
+    const settings = registry.lookup(LightSettingsProvider);
+    const stopListening = vi.spyOn(registry.lookup(BeatFollowProvider), 'stopListening');
+    settings.stop();
+    settings.play();
+    settings.setSpeed(0.7);
+    expect(stopListening).toHaveBeenCalledTimes(1);
+    settings.stop();
+    expect(stopListening).toHaveBeenCalledTimes(2);
   });
 });

@@ -33,11 +33,15 @@ export function appRegistrations(): Registration[] {
     register(AudioDataProvider, () => new AudioDataProvider()),
     register(BeatFollowProvider, (registry) => {
       const lightSettings = registry.lookup(LightSettingsProvider);
-      return new BeatFollowProvider({
+      const beatFollow = new BeatFollowProvider({
         speed: registry.lookup(SpeedProvider),
         // Gentle flashing holds the steps on the beat to the flash limit too: fewer steps a beat.
         shortestStepMs: () => (lightSettings.gentleFlashing ? gentleBeatStepMs : 0),
       });
+      // However the show stops (Stop, "Stop Timer", the sleep timer's end, a party's host), the
+      // microphone closes with it.
+      lightSettings.onStopped = () => beatFollow.stopListening();
+      return beatFollow;
     }),
     register(
       PartyProvider,

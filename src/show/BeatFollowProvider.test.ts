@@ -103,4 +103,13 @@ describe('listening to the room', () => {
     room.events?.beatGrid({ anchorMs: 5000, periodMs: 600 });
     expect(provider.clock.grid).toEqual({ anchorMs: 0, periodMs: 469 });
   });
+
+  it('a microphone that stops by itself is told, and choosing the row opens it again', async () => {
+    const { provider, room } = makeProvider();
+    await provider.listenToRoom();
+    room.events?.failed('stopped');
+    expect([provider.listening, provider.roomFailure, room.stops]).toEqual([false, 'stopped', 1]);
+    await provider.listenToRoom();
+    expect([provider.listening, provider.roomFailure]).toEqual([true, null]);
+  });
 });

@@ -117,11 +117,7 @@ export class BeatFollowProvider extends ChangeNotifier {
   /** Closes the microphone (another row, Stop, the end of the sleep timer, the screen gone). */
   stopListening(): void {
     if (!this.listening) return;
-    this.listenGeneration += 1;
-    this.listening = false;
-    this.clearRoomBeat();
-    // A failure to close is the host's to report; the row is no longer chosen either way.
-    this.room?.stop().catch(() => {});
+    this.closeRoom();
     this.update();
     this.notifyListeners();
   }
@@ -133,14 +129,20 @@ export class BeatFollowProvider extends ChangeNotifier {
   }
 
   private failRoom(reason: RoomListeningFailure): void {
-    this.listenGeneration += 1;
-    this.listening = false;
-    this.clearRoomBeat();
-    this.room?.stop().catch(() => {});
+    this.closeRoom();
     this.roomFailure = reason;
     this.roomFailureCount += 1;
     this.update();
     this.notifyListeners();
+  }
+
+  /** The row is no longer chosen: the microphone closes and its beats are no longer followed. */
+  private closeRoom(): void {
+    this.listenGeneration += 1;
+    this.listening = false;
+    this.clearRoomBeat();
+    // A failure to close is the host's to report; the row is no longer chosen either way.
+    this.room?.stop().catch(() => {});
   }
 
   private heardRoomBeat(grid: BeatGrid): void {

@@ -6,6 +6,7 @@ import { PlatformException } from '../platform/PlatformException';
 import { setTargetPlatformForTesting, type TargetPlatform } from '../platform/targetPlatform';
 import { torchErrorCodes } from '../services/torch/TorchService';
 import { loadEaseOut } from './easeOut';
+import { SpeedProvider } from './SpeedProvider';
 import { LightSettingsProvider } from './LightSettingsProvider';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -195,20 +196,38 @@ describe('torch failures', () => {
 });
 
 describe('the ease-out curve', () => {
-  it('answers a call made while it loads once it is in, the newest call only', async () => {
+  it('slider moves made while it loads: the newest reaches the show once it is in, then each at once', async () => {
     vi.resetModules();
     const fresh = await import('./easeOut');
-    const answers: number[] = [];
-    fresh.withEaseOut((ease) => answers.push(ease(0.2)));
-    fresh.withEaseOut((ease) => answers.push(ease(0.5)));
-    expect(answers).toEqual([]);
+    devices();
+    const settings = new LightSettingsProvider();
+    const speed = new SpeedProvider();
+    fresh.setSpeedFromSlider(0.2, speed, settings);
+    fresh.setSpeedFromSlider(0.5, speed, settings);
+    // The position at once; the show's speed as it was until the curve is in.
+    expect([speed.value, settings.speed]).toEqual([0.5, 0.5]);
+    const writes = settings.speedWrites;
     await fresh.loadEaseOut();
     await Promise.resolve();
-    expect(answers).toHaveLength(1);
-    expect(answers[0]).toBeCloseTo(0.685, 3);
-    // Once loaded, at once.
-    fresh.withEaseOut((ease) => answers.push(ease(1)));
-    expect(answers.at(-1)).toBe(1);
+    expect(settings.speed).toBeCloseTo(0.685, 3);
+    expect(settings.speedWrites).toBe(writes + 1);
+    fresh.setSpeedFromSlider(1, speed, settings);
+    expect(settings.speed).toBe(1);
+  });
+
+  it('a scene speed written while it loads stands over a slider move made before it', async () => {
+    vi.resetModules();
+    const fresh = await import('./easeOut');
+    devices();
+    const settings = new LightSettingsProvider();
+    const speed = new SpeedProvider();
+    fresh.setSpeedFromSlider(0.9, speed, settings);
+    // A swipe to a scene of speed 0.3 before the curve is in.
+    settings.setSpeed(0.3);
+    speed.setValue(0.3);
+    await fresh.loadEaseOut();
+    await Promise.resolve();
+    expect([speed.value, settings.speed]).toEqual([0.3, 0.3]);
   });
 
   it.each([

@@ -35,6 +35,10 @@ export const flashingNoticeSeenKey = 'prismora.flashingNoticeSeen';
  */
 export class LightSettingsProvider extends ChangeNotifier {
   speed: number;
+  /** How many times `speed` was written, so a write that waited can tell whether one came first. */
+  speedWrites = 0;
+  /** Runs after every stop of the show, whoever asks for it: what must stop with the show. */
+  onStopped: (() => void) | null = null;
   playing: boolean;
   torchEnabled: boolean;
   /**
@@ -103,10 +107,12 @@ export class LightSettingsProvider extends ChangeNotifier {
     void keepScreenOn(false);
     void this.disableTorch();
     this.notifyListeners();
+    this.onStopped?.();
   }
 
   setSpeed(v: number): void {
     this.speed = v;
+    this.speedWrites += 1;
     this.notifyListeners();
   }
 

@@ -1,3 +1,6 @@
+import type { LightSettingsProvider } from './LightSettingsProvider';
+import type { SpeedProvider } from './SpeedProvider';
+
 /** A timing curve: slider position 0.0 to 1.0 to show speed 0.0 to 1.0. */
 export type EaseCurve = (v: number) => number;
 
@@ -25,16 +28,25 @@ export function loadEaseOut(): Promise<EaseCurve> {
 }
 
 /**
- * Hands `use` the ease-out curve: at once when it is loaded, otherwise when it arrives. Of the
- * calls made while it loads only the newest is answered, so a slider moved meanwhile ends on its
- * last position.
+ * The slider moved to `value`: its position is set at once, and the show's speed to the
+ * ease-out of it, at once when the curve is loaded, otherwise when it arrives. Of the moves made
+ * while it loads only the newest is applied, so the show ends on the slider's last position; a
+ * scene's own speed written in the meantime (a swipe) stands, and that move is not applied.
  */
-export function withEaseOut(use: (ease: EaseCurve) => void): void {
+export function setSpeedFromSlider(
+  value: number,
+  speedState: SpeedProvider,
+  lightSettings: LightSettingsProvider,
+): void {
+  speedState.setValue(value);
   if (curve) {
-    use(curve);
+    lightSettings.setSpeed(curve(value));
     return;
   }
-  waiting = use;
+  const writesBefore = lightSettings.speedWrites;
+  waiting = (ease) => {
+    if (lightSettings.speedWrites === writesBefore) lightSettings.setSpeed(ease(value));
+  };
   loadEaseOut().then(
     (ease) => {
       const newest = waiting;

@@ -1,7 +1,14 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
+import { loadRouteLayers } from '../core/navigation/routeLayers';
 import { clearChannelHosts } from '../platform/channelHosts';
 import { setTargetPlatformForTesting } from '../platform/targetPlatform';
+
+// The app fetches what draws its routes after the first paint, long before a route opens; the
+// views under test open them at once. (Build scripts' tests run without a page.)
+beforeAll(async () => {
+  if (typeof window !== 'undefined') await loadRouteLayers();
+});
 
 // Every test but those about the first launch meets the show as at any later launch: the
 // flashing-light notice answered, the show playing at once. (Tests of build scripts run in Node,

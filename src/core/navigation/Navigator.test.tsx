@@ -1,5 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LayerHistory } from '../../platform/layerHistory';
+import { FakeSessionHistory } from '../../test/fakeSessionHistory';
 import { Navigator, useNavigator, type NavigatorApi } from './Navigator';
 
 let api: NavigatorApi | null = null;
@@ -9,16 +11,31 @@ function Capture(): null {
   return null;
 }
 
+let browser: FakeSessionHistory;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  browser = new FakeSessionHistory();
+});
+
 afterEach(() => {
   api = null;
-  vi.restoreAllMocks();
+  vi.useRealTimers();
 });
+
+/** Lets the browser's history steps land. */
+const settle = (): Promise<void> => act(() => vi.runAllTimersAsync().then(() => undefined));
+
+/** The phone's back button, once it has landed. */
+async function back(): Promise<void> {
+  browser.back();
+  await settle();
+}
 
 /** Opens one route with a small panel and returns its transparent layer. */
 function openRoute(): { layer: HTMLElement; closed: () => boolean } {
-  vi.spyOn(history, 'back').mockImplementation(() => {});
   const { getByRole } = render(
-    <Navigator>
+    <Navigator history={new LayerHistory(browser)}>
       <Capture />
     </Navigator>,
   );
@@ -58,48 +75,51 @@ describe('a tap outside a route', () => {
 });
 
 describe('holding back for something that is not a route', () => {
-  function openNavigator(): { back: ReturnType<typeof vi.spyOn> } {
-    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+  function openNavigator(): void {
     render(
-      <Navigator>
+      <Navigator history={new LayerHistory(browser)}>
         <Capture />
         <button type="button">Behind</button>
       </Navigator>,
     );
-    return { back };
   }
 
-  it('back or Escape closes it once; it draws nothing and does not count as a route', async () => {
-    const { back } = openNavigator();
-    for (const how of ['back', 'Escape'] as const) {
+  it.each(['back', 'Escape'] as const)(
+    '%s closes it once; it draws nothing and does not count as a route',
+    async (how) => {
+      openNavigator();
       const onBack = vi.fn();
       let release = (): void => {};
       act(() => {
         release = api!.holdBack(onBack);
       });
-      expect([api!.depth, document.querySelector('[role="dialog"]')]).toEqual([0, null]);
-      act(() => {
-        if (how === 'back') window.dispatchEvent(new PopStateEvent('popstate'));
-        else window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-      });
-      expect(onBack, how).toHaveBeenCalledTimes(1);
-      // Closed already: releasing it afterwards steps back over nothing.
-      const steps = back.mock.calls.length;
+      expect([api!.depth, document.querySelector('[role="dialog"]'), browser.depth]).toEqual([
+        0,
+        null,
+        1,
+      ]);
+      if (how === 'back') await back();
+      else act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+      await settle();
+      expect([onBack.mock.calls.length, browser.depth]).toEqual([1, 0]);
+      // Closed already: releasing it afterwards takes no other entry with it.
       act(() => release());
-      expect(back.mock.calls.length, how).toBe(steps);
-    }
-  });
+      await settle();
+      expect([browser.depth, browser.leftPage]).toEqual([0, false]);
+    },
+  );
 
-  it('released by the thing itself, it steps back over its entry without calling back', () => {
-    const { back } = openNavigator();
+  it('released by the thing itself, its entry goes without calling back', async () => {
+    openNavigator();
     const onBack = vi.fn();
     act(() => {
       const release = api!.holdBack(onBack);
       release();
       release();
     });
+    await settle();
     expect(onBack).not.toHaveBeenCalled();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(browser.depth).toBe(0);
   });
 
   it('a route over it takes back first and makes what is behind inert', async () => {
@@ -110,14 +130,65 @@ describe('holding back for something that is not a route', () => {
       void api!.push(() => <button type="button">In the sheet</button>, { label: 'Sheet' });
     });
     expect(document.querySelector('button')?.closest('[inert]')).not.toBeNull();
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await back();
     expect([api!.depth, onBack.mock.calls.length]).toEqual([0, 0]);
     expect(document.querySelector('[inert]')).toBeNull();
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await back();
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(browser.leftPage).toBe(false);
+  });
+
+  it('released under a route, it leaves one entry for the route, which back then closes', async () => {
+    openNavigator();
+    const onBack = vi.fn();
+    let release = (): void => {};
+    let closed = false;
+    act(() => {
+      release = api!.holdBack(onBack);
+      void api!
+        .push(() => <p>Sheet</p>, { label: 'Sheet' })
+        .then(() => {
+          closed = true;
+        });
+    });
+    act(() => release());
+    await settle();
+    expect([browser.depth, api!.depth]).toEqual([1, 1]);
+    await back();
+    expect([closed, onBack.mock.calls.length, browser.depth, browser.leftPage]).toEqual([
+      true,
+      0,
+      0,
+      false,
+    ]);
+  });
+});
+
+describe('before the code that draws the routes is in', () => {
+  it('a route opened then is drawn, with its history entry, once that code arrives', async () => {
+    vi.useRealTimers();
+    vi.resetModules();
+    const fresh = await import('./Navigator');
+    const { loadedRouteLayers, loadRouteLayers } = await import('./routeLayers');
+    expect(loadedRouteLayers()).toBeNull();
+    let freshApi: NavigatorApi | null = null;
+    function CaptureFresh(): null {
+      freshApi = fresh.useNavigator();
+      return null;
+    }
+    render(
+      <fresh.Navigator history={new LayerHistory(browser)}>
+        <CaptureFresh />
+      </fresh.Navigator>,
+    );
+    act(() => {
+      void freshApi!.push(() => <p>Panel</p>, { label: 'Early' });
+    });
+    expect([document.querySelector('[role="dialog"]'), browser.depth]).toEqual([null, 0]);
+    await act(async () => {
+      await loadRouteLayers();
+    });
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Early');
+    expect([freshApi!.depth, browser.depth]).toEqual([1, 1]);
   });
 });

@@ -1,5 +1,15 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'preact/hooks';
+import type { HistoryLayer, LayerHistory } from '../../platform/layerHistory';
+import { loadedRouteLayers, loadRouteLayers, type RouteLayers } from './routeLayers';
 import { rememberOpener } from './focusReturn';
 import styles from './Navigator.module.css';
 
@@ -32,8 +42,12 @@ interface OpenRoute {
   /** Null for an entry held with `holdBack`: it has a history entry but draws nothing. */
   builder: RouteBuilder<unknown> | null;
   label?: string;
+  /** Settles the route's promise, or for a held entry runs its `onBack`. */
   resolve: (result: unknown) => void;
+  /** Puts focus back where it was when the route opened, once the route has gone. */
   returnFocus: () => void;
+  /** The route's entry in the page's history. */
+  entry: HistoryLayer | null;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -47,52 +61,69 @@ export function useNavigator(): NavigatorApi {
 let nextRouteId = 1;
 
 /**
- * The navigation stack: routes are drawn over the children on a transparent layer. Each push
- * adds a history entry, so the phone's back button closes the top route; Escape does too, and
- * so does a tap outside the route's own content.
+ * The navigation stack: routes are drawn over the children on a transparent layer. Each route
+ * has its entry in the page's history (`LayerHistory`, shared with whatever else draws over the
+ * app), so the phone's back button closes the top route; Escape does too, and so does a tap
+ * outside the route's own content.
  */
-export function Navigator({ children }: { children: ComponentChildren }): VNode {
+export function Navigator({
+  children,
+  history,
+}: {
+  children: ComponentChildren;
+  /** The page's history; the window's own unless a test hands in another. */
+  history?: LayerHistory;
+}): VNode {
   const [routes, setRoutes] = useState<OpenRoute[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const routesRef = useRef(routes);
   routesRef.current = routes;
-  // History entries we removed ourselves, whose popstate must not pop another route.
-  const ignoredPops = useRef(0);
-  // History entries of routes pushed while one of our own back steps was still under way; they
-  // are added once it lands, or the back step would remove the new entry instead of the old one.
-  const pendingEntries = useRef<number[]>([]);
 
-  const removeTop = useCallback((result: unknown) => {
-    const top = routesRef.current[routesRef.current.length - 1];
-    if (!top) return;
-    routesRef.current = routesRef.current.slice(0, -1);
+  /** Takes `route` off the stack and settles it; false when it was not on it. */
+  const remove = useCallback((route: OpenRoute, result: unknown): boolean => {
+    if (!routesRef.current.includes(route)) return false;
+    routesRef.current = routesRef.current.filter((open) => open !== route);
     setRoutes(routesRef.current);
-    top.resolve(result);
-    top.returnFocus();
+    route.resolve(result);
+    route.returnFocus();
+    return true;
   }, []);
 
   const pop = useCallback(
     (result?: unknown) => {
       const top = routesRef.current[routesRef.current.length - 1];
       if (!top) return;
-      removeTop(result);
-      const pending = pendingEntries.current.indexOf(top.id);
-      if (pending >= 0) {
-        // Its history entry was never added, so there is none to step back over.
-        pendingEntries.current.splice(pending, 1);
-        return;
-      }
-      ignoredPops.current += 1;
-      history.back();
+      top.entry?.close();
+      remove(top, result);
     },
-    [removeTop],
+    [remove],
   );
 
-  const open = useCallback((route: OpenRoute): void => {
-    routesRef.current = [...routesRef.current, route];
-    setRoutes(routesRef.current);
-    if (ignoredPops.current > 0) pendingEntries.current.push(route.id);
-    else history.pushState({ prismoraRoute: route.id }, '');
-  }, []);
+  const open = useCallback(
+    (route: OpenRoute): void => {
+      routesRef.current = [...routesRef.current, route];
+      setRoutes(routesRef.current);
+      // A back closes it (whatever lies over it in the page's history closes first).
+      const addEntry = (layers: RouteLayers): void => {
+        if (!routesRef.current.includes(route)) return;
+        route.entry = (history ?? layers.history).open(() => remove(route, undefined));
+      };
+      const ready = loadedRouteLayers();
+      if (ready) addEntry(ready);
+      // Their code is in long before a route can open; should it not be, the routes are drawn
+      // and given their entries once it is, in the order they opened.
+      else {
+        loadRouteLayers().then(
+          (layers) => {
+            addEntry(layers);
+            redraw(undefined);
+          },
+          () => {},
+        );
+      }
+    },
+    [history, remove],
+  );
 
   const push = useCallback(
     <T,>(builder: RouteBuilder<T>, options?: RouteOptions): Promise<T | undefined> =>
@@ -103,6 +134,7 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
           label: options?.label,
           resolve: resolve as (result: unknown) => void,
           returnFocus: rememberOpener(),
+          entry: null,
         });
       }),
     [open],
@@ -110,56 +142,42 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
 
   const holdBack = useCallback(
     (onBack: () => void): (() => void) => {
-      let held = true;
+      let released = false;
       const route: OpenRoute = {
         id: nextRouteId++,
         builder: null,
         resolve: () => {
-          if (!held) return;
-          held = false;
-          onBack();
+          if (!released) onBack();
         },
         returnFocus: rememberOpener(),
+        entry: null,
       };
       open(route);
       return () => {
-        if (!held) return;
-        held = false;
-        // On top (as it is while nothing modal opened over it): step back over its entry. Under
-        // a route, it stays in place as a spent entry that the next back removes quietly.
-        if (routesRef.current[routesRef.current.length - 1] === route) pop();
+        // Closed by other means: its entry goes, wherever it lies, and `onBack` is not called.
+        if (!routesRef.current.includes(route)) return;
+        released = true;
+        route.entry?.close();
+        remove(route, undefined);
       };
     },
-    [open, pop],
+    [open, remove],
   );
 
   useEffect(() => {
-    const onPopState = (): void => {
-      if (ignoredPops.current > 0) {
-        ignoredPops.current -= 1;
-        if (ignoredPops.current === 0) {
-          const open = new Set(routesRef.current.map((route) => route.id));
-          for (const id of pendingEntries.current.splice(0)) {
-            if (open.has(id)) history.pushState({ prismoraRoute: id }, '');
-          }
-        }
-        return;
-      }
-      removeTop(undefined);
-    };
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key === 'Escape' && routesRef.current.length > 0) {
         event.preventDefault();
         pop();
       }
     };
-    window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKeyDown);
     return () => {
-      window.removeEventListener('popstate', onPopState);
       window.removeEventListener('keydown', onKeyDown);
+      // The stack goes with the view: no entry of its routes stays behind.
+      for (const route of routesRef.current) route.entry?.close();
     };
-  }, [pop, removeTop]);
+  }, [pop]);
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -175,97 +193,30 @@ export function Navigator({ children }: { children: ComponentChildren }): VNode 
 
   // Sheets and pages are modal: what lies under them takes no focus, taps or reading.
   const modalOpen = routes.some((route) => route.builder !== null);
+  const layers = loadedRouteLayers();
 
   return (
     <NavigatorContext.Provider value={api}>
       <div class={styles.base} inert={modalOpen}>
         {children}
       </div>
-      {routes.map((route) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          onClose={(result) => {
-            // A route closes only while it is the top one.
-            if (routesRef.current[routesRef.current.length - 1]?.id === route.id) pop(result);
-          }}
-        />
-      ))}
+      {layers &&
+        routes.map(
+          (route) =>
+            route.builder && (
+              <layers.RouteLayer
+                key={route.id}
+                builder={route.builder}
+                label={route.label}
+                onClose={(result) => {
+                  // A route closes only while it is the top one.
+                  if (routesRef.current[routesRef.current.length - 1]?.id === route.id) {
+                    pop(result);
+                  }
+                }}
+              />
+            ),
+        )}
     </NavigatorContext.Provider>
   );
-}
-
-function RouteLayer({
-  route,
-  onClose,
-}: {
-  route: OpenRoute;
-  onClose: (result?: unknown) => void;
-}): VNode | null {
-  const layerRef = useRef<HTMLDivElement>(null);
-  // Whether the press that ends in the next click began on the transparent layer itself.
-  const pressedOnLayer = useRef(false);
-  useEffect(() => {
-    // Move focus into the route so keyboard users land on its controls.
-    const layer = layerRef.current;
-    if (layer) (focusablesIn(layer)[0] ?? layer).focus({ preventScroll: true });
-  }, []);
-  const builder = route.builder;
-  if (!builder) return null;
-  return (
-    <div
-      ref={layerRef}
-      class={styles.layer}
-      role="dialog"
-      aria-modal="true"
-      aria-label={route.label}
-      tabIndex={-1}
-      onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
-      onPointerDown={(event) => {
-        pressedOnLayer.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        // A tap on the transparent layer itself, outside the route's content, closes it. The
-        // press must have started there too: a control that opens a route when the finger
-        // lifts is followed by that tap's click, which lands on the new layer and would close
-        // the route at once wherever its content does not cover the control.
-        const outside = event.target === event.currentTarget && pressedOnLayer.current;
-        pressedOnLayer.current = false;
-        if (outside) onClose();
-      }}
-    >
-      {builder(onClose)}
-    </div>
-  );
-}
-
-const focusableSelector = 'button, [href], input, select, textarea, [tabindex]';
-
-/** The elements of `layer` that Tab visits, in order. */
-function focusablesIn(layer: HTMLElement): HTMLElement[] {
-  return Array.from(layer.querySelectorAll<HTMLElement>(focusableSelector)).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      element.closest('[inert], [aria-hidden="true"]') === null,
-  );
-}
-
-/** Tab and Shift+Tab go round the layer's own controls instead of leaving it. */
-function keepTabInside(event: KeyboardEvent, layer: HTMLElement): void {
-  if (event.key !== 'Tab' || event.defaultPrevented) return;
-  const focusables = focusablesIn(layer);
-  if (focusables.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const first = focusables[0];
-  const last = focusables[focusables.length - 1];
-  const active = document.activeElement;
-  const leaving = event.shiftKey
-    ? active === first || !layer.contains(active) || active === layer
-    : active === last || !layer.contains(active);
-  if (!leaving) return;
-  event.preventDefault();
-  (event.shiftKey ? last : first).focus();
 }

@@ -6,6 +6,7 @@ import {
   clearPlatformViewFactories,
   platformViewTypes,
 } from '../platformViews';
+import { layerHistoryOf } from '../layerHistory';
 import { installAdsHost, type TestAdNetwork, type TestAdNetworkOptions } from './adsHost';
 
 interface AdEvent {
@@ -144,8 +145,9 @@ describe('the test ad network: interstitials', () => {
   }
 
   it('shows a full-screen ad with a focused close button, and reports showed and dismissed', async () => {
-    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    const before = history.state as unknown;
     await showLoaded();
+    expect(layerHistoryOf(window).depth).toBe(1);
     expect(names()).toEqual(['0 onAdShowedFullScreenContent']);
     const ad = overlay();
     expect(ad?.textContent).toContain('Test interstitial 0');
@@ -157,12 +159,11 @@ describe('the test ad network: interstitials', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(overlay()).toBeNull();
     expect(names()).toEqual(['0 onAdShowedFullScreenContent', '0 onAdDismissedFullScreenContent']);
-    // Its history entry is taken back, so the app's back handling is not left one entry off.
-    expect(back).toHaveBeenCalledTimes(1);
+    // Its history entry is taken back, so a later back is not one entry off.
+    expect([layerHistoryOf(window).depth, history.state]).toEqual([0, before]);
   });
 
   it('closes on Escape without letting the key reach the app', async () => {
-    vi.spyOn(history, 'back').mockImplementation(() => {});
     const appKeys: string[] = [];
     const onKey = (event: KeyboardEvent): void => void appKeys.push(event.key);
     window.addEventListener('keydown', onKey);
@@ -175,19 +176,18 @@ describe('the test ad network: interstitials', () => {
     expect(appKeys).toEqual([]);
   });
 
-  it('closes on the back button, and the app does not see that back', async () => {
-    const appPops: unknown[] = [];
-    const onPop = (event: PopStateEvent): void => void appPops.push(event.state);
-    window.addEventListener('popstate', onPop);
+  it('closes on the back button; the next back closes the layer under it', async () => {
+    const sheetClosedByBack = vi.fn();
+    const sheet = layerHistoryOf(window).open(sheetClosedByBack);
     await showLoaded();
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    history.back();
     await vi.advanceTimersByTimeAsync(0);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: 'later' }));
-    window.removeEventListener('popstate', onPop);
     expect(overlay()).toBeNull();
     expect(names().at(-1)).toBe('0 onAdDismissedFullScreenContent');
-    // The next back, with no ad open, is the app's again.
-    expect(appPops).toEqual(['later']);
+    expect([sheet.isOpen, sheetClosedByBack.mock.calls.length]).toEqual([true, 0]);
+    history.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sheet.isOpen, sheetClosedByBack.mock.calls.length]).toEqual([false, 1]);
   });
 
   it.each<[string, TestAdNetworkOptions, number | null]>([

@@ -49,8 +49,16 @@ describe('the audio session', () => {
     const nav = safariNavigator();
     const typesAtMicrophone: string[] = [];
     let refuse = true;
-    const track = { stop: vi.fn(), getSettings: () => ({}) };
-    const stream = { getTracks: () => [track], getAudioTracks: () => [track] };
+    // Event targets, as the host watches them for the microphone stopping by itself.
+    const track = Object.assign(new EventTarget(), {
+      stop: vi.fn(),
+      getSettings: () => ({}),
+      readyState: 'live',
+    });
+    const stream = Object.assign(new EventTarget(), {
+      getTracks: () => [track],
+      getAudioTracks: () => [track],
+    });
     vi.stubGlobal('navigator', {
       ...nav,
       mediaDevices: {

@@ -6,18 +6,18 @@ describe('first listeners', () => {
     prepareFirstListeners(window);
     const heard: string[] = [];
     const app = (): void => void heard.push('app');
-    window.addEventListener('popstate', app);
+    window.addEventListener('keydown', app);
     const overlay = (event: Event): void => {
       heard.push('overlay');
-      if ((event as PopStateEvent).state === 'ad') event.stopImmediatePropagation();
+      if ((event as KeyboardEvent).key === 'Escape') event.stopImmediatePropagation();
     };
-    addFirstListener(window, 'popstate', overlay);
+    addFirstListener(window, 'keydown', overlay);
 
-    window.dispatchEvent(new PopStateEvent('popstate', { state: 'ad' }));
-    window.dispatchEvent(new PopStateEvent('popstate', { state: 'route' }));
-    removeFirstListener(window, 'popstate', overlay);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: 'ad' }));
-    window.removeEventListener('popstate', app);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    removeFirstListener(window, 'keydown', overlay);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    window.removeEventListener('keydown', app);
 
     expect(heard).toEqual(['overlay', 'overlay', 'app', 'app']);
   });

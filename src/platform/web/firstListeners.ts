@@ -1,5 +1,5 @@
-/** Window events whose first say belongs to a host drawn over the app (the test ad). */
-export type FirstListenerType = 'popstate' | 'keydown';
+/** Window events whose first say belongs to a host drawn over the app (the test ad's keys). */
+export type FirstListenerType = 'keydown';
 
 type Listener = (event: Event) => void;
 
@@ -8,15 +8,15 @@ const registries = new WeakMap<Window, Map<FirstListenerType, Set<Listener>>>();
 /**
  * Adds one capture listener per event type on the window, now. Listeners on the window itself run
  * in the order they were added, so a host whose code loads after the app's first build would
- * otherwise hear back and Escape only after the app's navigator did; through this dispatcher it
- * hears them first, as when it was installed before the app.
+ * otherwise hear Escape only after the app's navigator did; through this dispatcher it
+ * hears it first, as when it was installed before the app.
  */
 export function prepareFirstListeners(win: Window): Map<FirstListenerType, Set<Listener>> {
   const known = registries.get(win);
   if (known) return known;
   const made = new Map<FirstListenerType, Set<Listener>>();
   registries.set(win, made);
-  for (const type of ['popstate', 'keydown'] as const) {
+  for (const type of ['keydown'] as const) {
     const listeners = new Set<Listener>();
     made.set(type, listeners);
     win.addEventListener(

@@ -36,7 +36,7 @@ function audioLoadError(call: MethodCall, error: unknown): PlatformException {
 export function installWebHosts(options: WebHostOptions = {}): () => Promise<void> {
   installSystemHost();
   installScreenHost();
-  // Before the app adds its own listeners, so the test ad, loaded later, still hears back first.
+  // Before the app adds its own listeners, so the test ad, loaded later, still hears Escape first.
   prepareFirstListeners(window);
   const audioContexts = new AudioContextKeeper();
   audioContexts.install();

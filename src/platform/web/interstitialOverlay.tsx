@@ -1,26 +1,24 @@
 import { render } from 'preact';
+import { layerHistoryOf, type HistoryLayer } from '../layerHistory';
 import { addFirstListener, removeFirstListener } from './firstListeners';
 import { TestInterstitialAd } from './TestInterstitialAd';
 
 /**
- * The full-screen layer of the test interstitial. It owns one history entry while it is open,
- * so the phone's back button closes the ad and not the app's sheet below it; Escape closes it
- * too. Its listeners run ahead of the app's (see `addFirstListener`) and stop the event, so the app's own back and
- * Escape handling never sees what was meant for the ad.
+ * The full-screen layer of the test interstitial. It is the top layer of the page's history
+ * while it is open (`LayerHistory`, shared with the app's navigator), so the phone's back button
+ * closes the ad and not the app's sheet below it. Escape closes it too: its key listener runs
+ * ahead of the app's (see `addFirstListener`) and stops the event, so the app's own Escape
+ * handling never sees what was meant for the ad.
  */
 export class InterstitialOverlay {
   private container: HTMLElement | null = null;
   private onClosed: (() => void) | null = null;
   private returnFocus: Element | null = null;
-  // History entries we removed ourselves, whose popstate must be swallowed.
-  private ownBacks = 0;
+  private entry: HistoryLayer | null = null;
 
   constructor(private readonly doc: Document) {
     const win = doc.defaultView;
-    if (win) {
-      addFirstListener(win, 'popstate', this.onPopState as (event: Event) => void);
-      addFirstListener(win, 'keydown', this.onKeyDown as (event: Event) => void);
-    }
+    if (win) addFirstListener(win, 'keydown', this.onKeyDown as (event: Event) => void);
   }
 
   get isOpen(): boolean {
@@ -34,7 +32,8 @@ export class InterstitialOverlay {
     this.onClosed = onClosed;
     this.container = this.doc.createElement('div');
     this.doc.body.appendChild(this.container);
-    this.doc.defaultView?.history.pushState({ prismoraTestAd: adId }, '');
+    const win = this.doc.defaultView;
+    this.entry = win ? layerHistoryOf(win).open(() => this.close(true)) : null;
     render(
       <TestInterstitialAd adId={adId} adUnitId={adUnitId} onClose={() => this.close(true)} />,
       this.container,
@@ -50,22 +49,18 @@ export class InterstitialOverlay {
   detach(): void {
     this.remove();
     const win = this.doc.defaultView;
-    if (win) {
-      removeFirstListener(win, 'popstate', this.onPopState as (event: Event) => void);
-      removeFirstListener(win, 'keydown', this.onKeyDown as (event: Event) => void);
-    }
+    if (win) removeFirstListener(win, 'keydown', this.onKeyDown as (event: Event) => void);
   }
 
-  private close(notify: boolean, viaHistory = false): void {
+  private close(notify: boolean): void {
     const container = this.container;
     if (!container) return;
     this.container = null;
     render(null, container);
     container.remove();
-    if (!viaHistory) {
-      this.ownBacks += 1;
-      this.doc.defaultView?.history.back();
-    }
+    // Closed by a back, its entry is gone already; otherwise it goes now.
+    this.entry?.close();
+    this.entry = null;
     const focus = this.returnFocus;
     this.returnFocus = null;
     if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
@@ -73,17 +68,6 @@ export class InterstitialOverlay {
     this.onClosed = null;
     if (notify) onClosed?.();
   }
-
-  private readonly onPopState = (event: PopStateEvent): void => {
-    if (this.ownBacks > 0) {
-      this.ownBacks -= 1;
-      event.stopImmediatePropagation();
-      return;
-    }
-    if (!this.container) return;
-    event.stopImmediatePropagation();
-    this.close(true, true);
-  };
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (!this.container) return;

@@ -2,6 +2,7 @@ import { sendToApp, setChannelHost, type MethodCall } from '../channelHosts';
 import { channelNames } from '../channelNames';
 import { PlatformException } from '../PlatformException';
 import { contextToPageMs, outputStamp } from './audioClock';
+import { watchMicrophoneEnd } from './microphoneEnd';
 import { setAudioSessionType } from './audioSession';
 import { roomBeatProcessorName } from './roomBeats/processorName';
 import roomBeatWorkletUrl from './roomBeats/roomBeatWorklet.ts?worker&url';
@@ -20,7 +21,12 @@ interface Session {
   node: AudioWorkletNode;
   /** Seconds from a sound in the room to its samples reaching the analysis. */
   inputLatency: number;
+  /** Stops watching the microphone for its end. */
+  unwatch: () => void;
 }
+
+/** The code the app hears when the open microphone stops by itself. */
+export const microphoneStoppedCode = 'microphone_stopped';
 
 /** The host's error code for a refused or failed getUserMedia. */
 export function microphoneErrorCode(error: unknown): string {
@@ -35,7 +41,8 @@ export function microphoneErrorCode(error: unknown): string {
  * samples go straight from the microphone into an audio worklet that finds the beat; the page
  * gets only beat times. Nothing is recorded, stored or sent. The microphone is open only while
  * the app asks for it and the page is visible: hidden, it is closed, and opened again when the
- * page comes back while still wanted.
+ * page comes back while still wanted. A microphone that stops by itself (unplugged, taken by
+ * another app, its permission taken back) is closed and told to the app, which may ask again.
  */
 export class RoomListeningHost {
   private wanted = false;
@@ -109,7 +116,16 @@ export class RoomListeningHost {
       context.createMediaStreamSource(stream).connect(node);
       const settings = stream.getAudioTracks()[0]?.getSettings() as
         (MediaTrackSettings & { latency?: number }) | undefined;
-      const session: Session = { stream, context, node, inputLatency: settings?.latency ?? 0 };
+      const session: Session = {
+        stream,
+        context,
+        node,
+        inputLatency: settings?.latency ?? 0,
+        unwatch: () => {},
+      };
+      session.unwatch = watchMicrophoneEnd(stream, () => this.stopped(session), {
+        hidden: () => this.doc.visibilityState === 'hidden',
+      });
       node.port.onmessage = (event: MessageEvent<WorkletBeat>) => this.tell(session, event.data);
       if (generation !== this.generation || !this.wanted || this.doc.visibilityState === 'hidden') {
         // Stopped, or hidden, while the microphone was opening.
@@ -141,6 +157,16 @@ export class RoomListeningHost {
     }).catch(() => {});
   }
 
+  /** The open microphone stopped by itself: closed, and no longer wanted until asked again. */
+  private stopped(session: Session): void {
+    if (this.session !== session) return;
+    this.wanted = false;
+    this.close();
+    sendToApp(channelNames.roomListening, 'onFailed', { code: microphoneStoppedCode }).catch(
+      () => {},
+    );
+  }
+
   private close(): void {
     this.generation += 1;
     const session = this.session;
@@ -149,6 +175,7 @@ export class RoomListeningHost {
   }
 
   private release(session: Session): void {
+    session.unwatch();
     session.node.port.onmessage = null;
     session.node.disconnect();
     for (const track of session.stream.getTracks()) track.stop();

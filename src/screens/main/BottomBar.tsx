@@ -6,7 +6,7 @@ import styles from './BottomBar.module.css';
 /** The bottom bar's three states: a page is open, idle mode, or the controls are shown. */
 export type BottomBarMode = 'pageOpen' | 'idle' | 'controls';
 
-/** How long idle mode keeps the bar empty after a build before banner slot 1 shows. */
+/** How long idle mode keeps the bar empty after the screen's last use before slot 1 shows. */
 export const idleBannerWaitMs = 5000;
 
 /** Height of the bar while slot 0 holds no banner handle yet. */
@@ -18,15 +18,16 @@ const heightWithoutBanner = 60;
  */
 export function BottomBar({
   mode,
-  buildStamp,
+  activityStamp,
   ads,
 }: {
   mode: BottomBarMode;
-  /** Changes at every build of the main screen; restarts the idle wait. */
-  buildStamp: number;
+  /** Changes at every use of the main screen that counts for its idle minute; restarts the wait. */
+  activityStamp: string;
   ads: Advertising;
 }): VNode {
-  if (mode === 'idle') return <IdleBannerBar buildStamp={buildStamp} ads={ads} />;
+  // A new use starts the wait afresh: a bar of its own.
+  if (mode === 'idle') return <IdleBannerBar key={activityStamp} ads={ads} />;
   const size = ads.bannerSize(0);
   return (
     <div
@@ -39,17 +40,14 @@ export function BottomBar({
   );
 }
 
-/** Empty for a while after each build, then banner slot 1 in a 50-unit bar of no colour. */
-function IdleBannerBar({ buildStamp, ads }: { buildStamp: number; ads: Advertising }): VNode {
-  // The build the wait has finished for; a newer build empties the bar again at once.
-  const [shownFor, setShownFor] = useState<number | null>(null);
+/** Empty for a while, then banner slot 1 in a 50-unit bar of no colour. */
+function IdleBannerBar({ ads }: { ads: Advertising }): VNode {
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    const wait = setTimeout(() => setShownFor(buildStamp), idleBannerWaitMs);
+    const wait = setTimeout(() => setShown(true), idleBannerWaitMs);
     return () => clearTimeout(wait);
-  }, [buildStamp]);
-  if (shownFor !== buildStamp) {
-    return <div class={`${styles.bar} ${styles.empty}`} data-mode="idle" />;
-  }
+  }, []);
+  if (!shown) return <div class={`${styles.bar} ${styles.empty}`} data-mode="idle" />;
   return (
     <div class={styles.bar} style={{ height: '50px' }} data-mode="idle" data-banner-shown="true">
       {ads.bannerView(1)}

@@ -127,7 +127,7 @@ afterEach(() => {
 });
 
 describe('MainScreen idle mode', () => {
-  it('hides every control after 60 s without a build; any build starts the minute again', () => {
+  it('hides every control after 60 s without use; a scene speed starts the minute again', () => {
     const { registry } = setUp();
     advance(59_000);
     expect(controlsShown()).toBe(true);
@@ -141,7 +141,51 @@ describe('MainScreen idle mode', () => {
     expect(screen.queryByRole('button', { name: 'Next scene' })).toBeNull();
   });
 
-  it('empties the bottom bar, then shows slot 1 after 5 s; every build while idle waits again', () => {
+  it.each<[string, (registry: StateRegistry) => void]>([
+    [
+      'the music loading and then playing',
+      (registry) => {
+        const player = registry.lookup(AudioPlayerProvider);
+        player.loadingIndex = 2;
+        player.notifyListeners();
+        player.loadingIndex = -1;
+        player.selectedIndex = 2;
+        player.notifyListeners();
+      },
+    ],
+    [
+      'the torch flag going off by itself',
+      (registry) => {
+        const settings = registry.lookup(LightSettingsProvider);
+        settings.torchEnabled = true;
+        settings.notifyListeners();
+        settings.torchEnabled = false;
+        settings.notifyListeners();
+      },
+    ],
+  ])('%s does not keep the controls up', (_case, change) => {
+    const { registry } = setUp();
+    advance(30_000);
+    act(() => change(registry));
+    advance(29_900);
+    expect(controlsShown()).toBe(true);
+    advance(200);
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('a touch of a control starts the minute again, even one that changes nothing else', () => {
+    setUp();
+    advance(50_000);
+    act(() => {
+      fireEvent.pointerDown(button('Menu'));
+    });
+    advance(59_900);
+    expect(controlsShown()).toBe(true);
+    advance(200);
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('empties the bottom bar, then shows slot 1 after 5 s; a change of timer state while idle waits again', () => {
     const { registry } = setUp();
     expect(screen.getByTestId('banner-0')).toBeTruthy();
     advance(60_000);

@@ -4,7 +4,6 @@ import { appLog } from '../../core/appLog';
 import { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import { PartyProvider } from '../../show/PartyProvider';
 import { stepsPerBeatAt, stepsPerBeatText } from '../../show/beatGrid';
-import { withEaseOut } from '../../show/easeOut';
 import { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import { useNavigator } from '../../core/navigation/Navigator';
 import { SpeedProvider } from '../../show/SpeedProvider';
@@ -20,6 +19,7 @@ import { TimerProvider } from '../../services/timer/TimerProvider';
 import { BottomBar } from './BottomBar';
 import { ControlBlock, sliderPlacementFor } from './ControlBlock';
 import { LazyOverlayView } from './LazyOverlayView';
+import { loadedOverlayViews } from './loadOverlayViews';
 import { SceneArrows } from './SceneArrows';
 import { SceneTapArea } from './SceneTapArea';
 import { TopBar } from './TopBar';
@@ -30,18 +30,18 @@ import { useMainScreenKeys } from './useMainScreenKeys';
 import { useBackToClose } from './useBackToClose';
 import styles from './MainScreen.module.css';
 
-/** Without a build for this long, the controls hide themselves. */
+/** Without a touch or a change of speed, timer or banner for this long, the controls hide. */
 export const idleTimeoutMs = 60_000;
 
 /**
  * The working screen: the light show of one ambient with its controls over it. Controls hide
- * after a minute without a build (idle mode); a tap on the scene hides or shows them.
+ * after a minute without use (idle mode); a tap on the scene hides or shows them.
  */
 export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
-  // Read without listening: the screen rebuilds for the values it selects below (the speed, the
-  // timer state, the torch flag, whether the lights follow a beat and the music's state), the
-  // ads, its own controls and a page closing (which is how a sleep-timer option chosen while a
-  // timer already runs, playing the show again, reaches the layers).
+  // Read without listening: the screen rebuilds for the values it selects below (the speed and
+  // the eased show speed, the timer state, the torch flag, whether the lights follow a beat and
+  // the music's state), the ads, its own controls and a page closing (which is how a sleep-timer
+  // option chosen while a timer already runs, playing the show again, reaches the layers).
   const lightSettings = useRead(LightSettingsProvider);
   const speedState = useRead(SpeedProvider);
   const timerState = useRead(TimerProvider);
@@ -56,7 +56,9 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   // Selected too: the flag goes off by itself when the torch cannot light.
   const torchEnabled = useSelect(LightSettingsProvider, (state) => state.torchEnabled);
   const followingBeat = useSelect(BeatFollowProvider, (state) => state.following);
-  // Selected too: a party's host changes them on a guest's screen.
+  // Selected too: a party's host changes them on a guest's screen, and the eased speed of a
+  // slider move may come after the move, once the curve's code is in; the rebuild hands them to
+  // the layers.
   useSelect(LightSettingsProvider, (state) => state.playing);
   useSelect(LightSettingsProvider, (state) => state.speed);
   // A party's guest shows its host's show: the scene, speed, Play and Stop are the host's.
@@ -67,23 +69,27 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   const viewport = useViewportSize();
   const [, bumpBuild] = useReducer((n: number) => n + 1, 0);
   const rebuild = (): void => bumpBuild(undefined);
-  const idleMode = useIdleMode(idleTimeoutMs);
-  const { idle, autoHide, setIdle } = idleMode;
+  // A slider move or a scene's speed, the timer state and a banner loaded count as use.
+  const idleMode = useIdleMode(idleTimeoutMs, [speed, timerRunning, adsNotifications]);
+  const { idle, autoHide, setIdle, noteTouch } = idleMode;
   const [speedSliderVisible, setSpeedSliderVisible] = useState(false);
   const [timerEnds, setTimerEnds] = useState(0);
   const pagerKey = useRef<ScenePagerHandle>(null);
   const screenRef = useRef<HTMLElement>(null);
   const mounted = useRef(true);
-  const builds = useRef(0);
-  builds.current += 1;
 
   const onExpiry = useRef<() => void>(() => {});
   const [countdown] = useState(() => new CountdownController(() => onExpiry.current()));
   const { playing } = lightSettings;
   const sceneCount = ambient.sceneIds.length;
 
-  // Banner slots are (re)claimed whenever something the screen depends on changes; a slot that
-  // is loading or loaded is left alone by the ads.
+  // The banner slots are claimed before the first build, so the bottom bar has its final height
+  // in the first frame; then again whenever something the screen depends on changes (a slot
+  // that is loading or loaded is left alone by the ads).
+  useState(() => {
+    void ads.initBanner(0);
+    void ads.initBanner(1);
+  });
   useEffect(() => {
     void ads.initBanner(0);
     void ads.initBanner(1);
@@ -91,7 +97,6 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
 
   const actions = useMainScreenActions({
     lightSettings,
-    beatFollow,
     audioPlayer,
     ads,
     navigator,
@@ -121,7 +126,6 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
     timerState.setSelectedOption(-1);
     lightSettings.stop();
     void audioPlayer.pause();
-    beatFollow.stopListening();
   };
 
   // The party steers the pages: the host's page is the party's scene, a guest's follow it.
@@ -154,9 +158,11 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   useMainScreenKeys(navigator, {
     // A guest's keys, like its buttons, leave the scene and Play to the host.
     togglePlay: () => {
+      noteTouch();
       if (!followingHost) actions.togglePlay();
     },
     changeSceneOnScreen: (towardsRight) => {
+      noteTouch();
       if (followingHost) return;
       const rtl = screenRef.current
         ? getComputedStyle(screenRef.current).direction === 'rtl'
@@ -183,7 +189,17 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
   );
 
   return (
-    <main ref={screenRef} class={styles.screen} data-ambient={ambient.id} data-idle={String(idle)}>
+    <main
+      ref={screenRef}
+      class={styles.screen}
+      data-ambient={ambient.id}
+      data-idle={String(idle)}
+      // Any touch, key or click on the screen is use of it; the click alone is what assistive
+      // technology sends.
+      onPointerDown={noteTouch}
+      onKeyDown={noteTouch}
+      onClick={noteTouch}
+    >
       <div class={styles.showArea}>
         <SceneTapArea onTap={tapScene}>
           <ScenePager ambient={ambient} pagerKey={pagerKey} />
@@ -231,10 +247,10 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
               playing={playing}
               torchEnabled={torchEnabled}
               music={music}
-              onSpeedChange={(value) => {
-                speedState.setValue(value);
-                withEaseOut((ease) => lightSettings.setSpeed(ease(value)));
-              }}
+              // The slider is one of the overlay views: they are in whenever it moves.
+              onSpeedChange={(value) =>
+                loadedOverlayViews()?.setSpeedFromSlider(value, speedState, lightSettings)
+              }
               onSleepTimer={actions.openSleepTimer}
               onMusic={actions.openMusic}
               onSpeedButton={actions.toggleSpeedSlider}
@@ -246,7 +262,7 @@ export function MainScreen({ ambient }: { ambient: AmbientModel }): VNode {
       </div>
       <BottomBar
         mode={!autoHide ? 'pageOpen' : idle ? 'idle' : 'controls'}
-        buildStamp={builds.current}
+        activityStamp={idleMode.activity}
         ads={ads}
       />
     </main>

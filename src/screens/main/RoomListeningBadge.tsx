@@ -11,6 +11,7 @@ export const roomFailureTexts: Record<RoomListeningFailure, string> = {
   refused: 'The microphone is not allowed, so the lights keep their own tempo.',
   missing: 'No microphone was found, so the lights keep their own tempo.',
   unavailable: 'The microphone cannot be used here, so the lights keep their own tempo.',
+  stopped: 'The microphone stopped',
 };
 
 /** The small badge on the show while the microphone is open. */

@@ -16,6 +16,8 @@ export { ActivityMark } from '../controls/ActivityMark';
 export { PageDots } from './PageDots';
 export { PartyMark } from './PartyMark';
 export { SpeedSlider } from './SpeedSlider';
+// The slider's speed, applied through the ease-out curve, which only the slider needs.
+export { loadEaseOut, setSpeedFromSlider } from '../../show/easeOut';
 export { StatusNotices } from './StatusNotices';
 export { RoomListeningStatus } from './RoomListeningStatus';
 export { openFlashingNotice } from './FlashingNotice';

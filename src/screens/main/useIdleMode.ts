@@ -9,37 +9,45 @@ export interface IdleMode {
   setIdle: (update: boolean | ((idle: boolean) => boolean)) => void;
   /** A sheet or page opens: no hiding until it closes. */
   suspendAutoHide: () => void;
-  /** It closed: the next build starts a fresh idle timer. */
+  /** It closed: a fresh idle minute starts. */
   resumeAutoHide: () => void;
   cancelIdleTimer: () => void;
+  /** A control was touched: the idle minute starts again. */
+  noteTouch: () => void;
+  /** Changes with every change of the signals; the idle banner's wait starts again with it. */
+  activity: string;
 }
 
 /**
- * Hides the controls after `timeoutMs` in which the host view was not rendered: the timer is
- * restarted after every render, so any build (a touched control, a slider move, a banner that
- * loaded, a new scene speed) keeps the controls up for another full period.
+ * Hides the controls `timeoutMs` after the last use of the screen: a touch of a control
+ * (`noteTouch`), or a change of one of `signals` (the slider's position or a scene's speed,
+ * the timer state, a banner loaded). Nothing else restarts it: the screen also rebuilds for
+ * the music, the beat and the torch, which do not keep the controls up.
  */
-export function useIdleMode(timeoutMs: number): IdleMode {
+export function useIdleMode(timeoutMs: number, signals: readonly unknown[]): IdleMode {
   const [idle, setIdle] = useState(false);
   const [autoHide, setAutoHide] = useState(true);
-  const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const idleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // What the handlers go by: a touch may come in the same task as a suspend, before its build.
+  const now = useRef({ idle, autoHide });
+  now.current = { idle, autoHide };
 
-  const cancelIdleTimer = (): void => {
-    if (idleTimer.current !== null) clearTimeout(idleTimer.current);
-    idleTimer.current = null;
+  const cancelIdleTimer = (): void => clearTimeout(idleTimer.current);
+  const restart = (): void => {
+    cancelIdleTimer();
+    if (now.current.autoHide && !now.current.idle) {
+      idleTimer.current = setTimeout(() => setIdle(true), timeoutMs);
+    }
+  };
+  const setAuto = (on: boolean): void => {
+    now.current = { ...now.current, autoHide: on };
+    setAutoHide(on);
+    restart();
   };
 
-  // Restarted as each build is committed, not after the next paint: the minute counts from
-  // the build even when frames are held back (a hidden page, a test's paused clock).
-  useLayoutEffect(() => {
-    if (!autoHide) return;
-    cancelIdleTimer();
-    if (idle) return;
-    idleTimer.current = setTimeout(() => {
-      idleTimer.current = null;
-      setIdle(true);
-    }, timeoutMs);
-  });
+  // Restarted as the build that shows the change is committed, not after the next paint: the
+  // minute counts from it even when frames are held back (a hidden page, a test's paused clock).
+  useLayoutEffect(restart, [idle, autoHide, ...signals]);
 
   useEffect(() => cancelIdleTimer, []);
 
@@ -47,11 +55,10 @@ export function useIdleMode(timeoutMs: number): IdleMode {
     idle,
     autoHide,
     setIdle,
-    suspendAutoHide: () => {
-      setAutoHide(false);
-      cancelIdleTimer();
-    },
-    resumeAutoHide: () => setAutoHide(true),
+    suspendAutoHide: () => setAuto(false),
+    resumeAutoHide: () => setAuto(true),
     cancelIdleTimer,
+    noteTouch: restart,
+    activity: signals.join(),
   };
 }

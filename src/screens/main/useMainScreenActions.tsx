@@ -1,5 +1,4 @@
 import type { RefObject } from 'preact';
-import type { BeatFollowProvider } from '../../show/BeatFollowProvider';
 import type { LightSettingsProvider } from '../../show/LightSettingsProvider';
 import type { NavigatorApi } from '../../core/navigation/Navigator';
 import type { ScenePagerHandle } from '../../render/ScenePager';
@@ -17,7 +16,6 @@ export const sceneTransitionMs = 10_000;
 /** What the main screen's actions work on. */
 export interface MainScreenContext {
   lightSettings: LightSettingsProvider;
-  beatFollow: BeatFollowProvider;
   audioPlayer: AudioPlayerProvider;
   ads: Advertising;
   navigator: NavigatorApi;
@@ -79,10 +77,9 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
         lightSettings.play();
         void audioPlayer.resume();
       } else {
+        // Stopping the show closes the microphone too (the beat-following state sees it stop).
         lightSettings.stop();
         void audioPlayer.pause();
-        // Stopping the show closes the microphone too.
-        context.beatFollow.stopListening();
       }
     },
     toggleTorch: () =>
@@ -141,7 +138,12 @@ export function useMainScreenActions(context: MainScreenContext): MainScreenActi
           ),
           { label: 'Menu' },
         ),
-      ).then((entry) => entry?.action());
+      ).then((entry) => {
+        if (!entry) return;
+        // Its layer is not part of the screen; the choice is a touch of the screen's menu.
+        context.idleMode.noteTouch();
+        entry.action();
+      });
     },
   };
 }

@@ -39,7 +39,11 @@ describe('Advertising before the ads are in', () => {
     advertising.showInterstitial(() => ran.push('torch'));
     // The action does not wait for the ads.
     expect(ran).toEqual(['torch']);
-    expect(advertising.bannerSize(0)).toBeNull();
+    // A slot asked for has its banner's size already, so its bar does not change height later.
+    expect([advertising.bannerSize(0), advertising.bannerSize(1)]).toEqual([
+      { width: 320, height: 50 },
+      null,
+    ]);
     expect(loads()).toBe(0);
 
     let notified = 0;
@@ -69,5 +73,19 @@ describe('Advertising before the ads are in', () => {
     expect(attempt).toBe(2);
     expect(advertising.provider).toBe(ads);
     expect(ads.asked).toEqual(['initBanner(0)']);
+  });
+});
+
+describe('Advertising once the ads are in', () => {
+  it.each<[string, 'loading' | 'notLoaded', { width: number; height: number } | null]>([
+    ['claimed and making its handle', 'loading', { width: 320, height: 50 }],
+    ['released after a failed load', 'notLoaded', null],
+  ])('a slot %s without a handle yet has the size %j', (_case, status, size) => {
+    const ads = Object.assign(new RecordingAds(), {
+      bannerStatus: [status],
+      bannerSize: () => null,
+    });
+    const advertising = Advertising.holding(ads as unknown as AdsProvider);
+    expect(advertising.bannerSize(0)).toEqual(size);
   });
 });

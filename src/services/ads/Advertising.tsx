@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { AdsProvider } from './AdsProvider';
 import { emptyBannerBox } from './emptyBannerBox';
-import type { AdSize } from './mobileAds';
+import { standardBannerSize, type AdSize } from './adSize';
 
 /** Makes the ads; the app's fetches their code first. */
 export type AdsLoader = () => Promise<AdsProvider>;
@@ -96,9 +96,17 @@ export class Advertising extends ChangeNotifier {
     return this.ads ? this.ads.bannerView(slot) : emptyBannerBox(slot);
   }
 
-  /** The size of the banner of `slot` when the slot holds a handle, else null. */
+  /**
+   * The size of the banner of `slot` when the slot holds a handle or is about to: asked for
+   * while the ads' code is on its way, or claimed by the ads and making its handle. The bar that
+   * holds the banner has its final height from the first frame, and nothing under it shifts
+   * when the code arrives.
+   */
   bannerSize(slot: number): AdSize | null {
-    return this.ads?.bannerSize(slot) ?? null;
+    if (!this.ads) return this.slots.has(slot) ? standardBannerSize : null;
+    const size = this.ads.bannerSize(slot);
+    if (size) return size;
+    return this.ads.bannerStatus[slot] === 'loading' ? standardBannerSize : null;
   }
 
   override dispose(): void {

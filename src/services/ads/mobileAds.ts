@@ -1,15 +1,9 @@
 import { MethodChannel } from '../../platform/MethodChannel';
 import type { MethodCall } from '../../platform/channelHosts';
 import { channelNames } from '../../platform/channelNames';
+import type { AdSize } from './adSize';
 
-/** A banner or ad size in logical pixels, as the ad network names it. */
-export interface AdSize {
-  width: number;
-  height: number;
-}
-
-/** The ad network's standard banner: 320 × 50. */
-export const standardBannerSize: AdSize = Object.freeze({ width: 320, height: 50 });
+export { standardBannerSize, type AdSize } from './adSize';
 
 /** A targeting-free ad request; its channel encoding names every option, all unset. */
 export interface AdRequest {

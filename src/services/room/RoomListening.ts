@@ -3,14 +3,14 @@ import { PlatformException } from '../../platform/PlatformException';
 import { channelNames } from '../../platform/channelNames';
 import { parseBeatGrid, type HeardBeatGrid } from '../music/musicBeatGrid';
 
-/** Why the room cannot be heard. */
-export type RoomListeningFailure = 'refused' | 'missing' | 'unavailable';
+/** Why the room cannot be heard (`stopped`: the open microphone stopped by itself). */
+export type RoomListeningFailure = 'refused' | 'missing' | 'unavailable' | 'stopped';
 
 /** What the room-listening host tells the app while it listens. */
 export interface RoomListeningEvents {
   /** The beat grid found in the room's sound, in page time; sent as beats are heard. */
   beatGrid(grid: HeardBeatGrid): void;
-  /** The microphone could not be opened again (after the page was hidden, say). */
+  /** The microphone stopped, or could not be opened again (after the page was hidden, say). */
   failed(reason: RoomListeningFailure): void;
 }
 
@@ -19,6 +19,7 @@ export function roomListeningFailure(error: unknown): RoomListeningFailure {
   if (error instanceof PlatformException) {
     if (error.code === 'permission_denied') return 'refused';
     if (error.code === 'no_microphone') return 'missing';
+    if (error.code === 'microphone_stopped') return 'stopped';
   }
   return 'unavailable';
 }
