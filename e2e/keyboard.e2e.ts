@@ -166,7 +166,8 @@ test.describe('focus goes back to what opened it', () => {
         await button(page, opener).focus();
         await openIt(page);
         await expect(page.getByRole('dialog')).toBeVisible();
-        expect(await focusIn(page), how).toMatchObject({ inside: true });
+        // The sheet takes focus once it has opened, a moment after it shows on a busy machine.
+        await expect.poll(() => focusIn(page), { message: how }).toMatchObject({ inside: true });
         await close(page);
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(button(page, opener), how).toBeFocused();
