@@ -96,6 +96,8 @@ export class Monkey {
   private readonly random: SeededRandom;
   private readonly recent: string[] = [];
   private readonly faults: PageFault[] = [];
+  /** Pages that opened beside the walk's, with the event they came after. */
+  private readonly otherPages: { event: number; page: Page }[] = [];
   private index = -1;
   private checks = 0;
   private landscape = false;
@@ -119,6 +121,10 @@ export class Monkey {
         this.faults.push({ event: this.index, text: `${text}\n${error.stack ?? ''}` });
       }
     });
+    // The probe keeps every way out of the tab back. A page that opens anyway is a way it
+    // missed: the walk's page would go on as a background tab, and every touch would wait up
+    // to a second for a frame, ending in a timeout that tells nothing of the cause.
+    page.context().on('page', (other) => this.otherPages.push({ event: this.index, page: other }));
   }
 
   /** Runs every event, then a last Play; throws a MonkeyFailure at the first fault. */
@@ -303,6 +309,10 @@ export class Monkey {
   private async checkAfterEvent(): Promise<void> {
     const url = this.page.url();
     if (!url.startsWith(this.appOrigin)) throw new Error(`the app left itself for ${url}`);
+    if (this.otherPages.length > 0) {
+      const { event, page } = this.otherPages[0];
+      throw new Error(`another page opened at event ${event}: ${page.url()}`);
+    }
     if (this.faults.length > 0) {
       throw new Error(`uncaught error: ${this.faults[0].text}`);
     }

@@ -31,15 +31,22 @@
     outside.opened.push(String(url));
     return null;
   };
-  // Links to other pages or the mail app would leave the show: the default is kept back, the
-  // page's own handlers still run.
+  // Links to other sites, the mail app or a new tab would leave the show: the default is kept
+  // back, the page's own handlers still run. A new tab counts even on the app's own origin (the
+  // party's address is one): behind it the walk's page would be a background tab, drawn about
+  // once a second, and every touch would wait that long for its frame.
   window.addEventListener(
     'click',
     (event) => {
       const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
       if (!link) return;
       const url = new URL(link.href, location.href);
-      if (url.origin !== location.origin || url.protocol === 'mailto:') {
+      // The app is never framed: these all name its own tab.
+      const sameTab = ['', '_self', '_parent', '_top'].includes(link.target.toLowerCase());
+      if (!sameTab) {
+        outside.opened.push(url.href);
+        event.preventDefault();
+      } else if (url.origin !== location.origin || url.protocol === 'mailto:') {
         outside.links.push(url.href);
         event.preventDefault();
       }
