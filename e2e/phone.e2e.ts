@@ -3,11 +3,12 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { get } from 'node:https';
-import { connect, createServer } from 'node:net';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { encode } from 'uqr';
 import { findChromium } from '../scripts/chromiumPath.js';
+import { groupAlive, listening } from '../server/test/processProbes.ts';
 
 // `npm run phone` serves the build to phones over HTTPS. These tests start its server on a free
 // port (skipping the build: the browser-test step has just made dist/) and talk to loopback only;
@@ -54,25 +55,6 @@ async function serving(run: Run): Promise<void> {
       throw new Error(`npm run phone did not start:\n${run.stdout}\n${run.stderr}`);
     }
     await new Promise((wait) => setTimeout(wait, 100));
-  }
-}
-
-/** Whether anything answers a connection to `port` on loopback. */
-function listening(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => (socket.destroy(), done(true)));
-    socket.once('error', () => done(false));
-  });
-}
-
-/** Whether any process of the group led by `pid` is still there. */
-function groupAlive(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 
