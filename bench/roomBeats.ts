@@ -265,7 +265,11 @@ export async function measureRoomBeats(
   baseUrl: string,
   dist: string,
 ): Promise<RoomBeatFigures> {
-  const tracks = await roomTrackFiles();
+  // ROOM_TRACKS=swing,drift measures only the tracks whose names hold one of the words.
+  const only = process.env.ROOM_TRACKS?.toLowerCase().split(',');
+  const tracks = (await roomTrackFiles()).filter(
+    (t) => !only || only.some((word) => t.name.toLowerCase().includes(word)),
+  );
   const figures: (RoomTrackFigures & { busyPlain?: number; busyListening?: number })[] = [];
   for (const track of tracks) {
     const measured = await measureRoomTrack(baseUrl, track, track.name === busyTrack);
