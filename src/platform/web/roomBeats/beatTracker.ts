@@ -39,7 +39,8 @@ export const maxBpm = 190;
 const windowSeconds = 8;
 /** The autocorrelation forgets with this time constant (s). */
 const memorySeconds = 4;
-const firstEstimateSeconds = 2;
+/** The first reading comes this long (s) after listening starts: two beats at 70 bpm. */
+const firstEstimateSeconds = 1.75;
 const estimateEverySeconds = 0.25;
 /** An onset within this of a predicted beat is that beat, heard. */
 const supportWindowSeconds = 0.07;
@@ -95,6 +96,8 @@ const phaseChallenges = 4;
 const tempoChallenges = 3;
 const levelChallenges = 8;
 const youngLevelChallenges = 4;
+/** Readings in a row of another tempo or level whose beats stand out more than a young lock's. */
+const youngOutscores = 2;
 /** Readings in a row that must beat the lock as it is now, when not as it has been. */
 const sustainedChallenges = 8;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
@@ -126,6 +129,8 @@ interface Candidate {
   challenges: number;
   /** Readings of it in a row that beat the lock as it is. */
   outlasts: number;
+  /** Readings of it in a row whose beats stand out more than the lock's, by the level margin. */
+  outscores: number;
   seenAt: number;
 }
 
@@ -254,7 +259,7 @@ export class BeatTracker {
     // Both how the phase was chosen and how strong the beats are with all bands alike, each
     // against its own mean: a pulse that only the kick or only the backbeat makes is weak.
     const standout =
-      Math.max(0, fit.evidence / this.beatMean - 1) + Math.max(0, fit.fit / this.tempoMean - 1);
+      Math.max(0, fit.strength / this.beatMean - 1) + Math.max(0, fit.fit / this.tempoMean - 1);
     return standout * Math.sqrt(bpm / 60) * tempoPrior(bpm);
   }
 
@@ -324,7 +329,7 @@ export class BeatTracker {
       candidate.hits += 1;
       candidate.seenAt = now;
     } else {
-      candidate = { reading, hits: 1, challenges: 0, outlasts: 0, seenAt: now };
+      candidate = { reading, hits: 1, challenges: 0, outlasts: 0, outscores: 0, seenAt: now };
       this.candidates.push(candidate);
     }
     return candidate;
@@ -364,18 +369,24 @@ export class BeatTracker {
     }
     const candidate = this.note(fresh);
 
-    const samePeriod = Math.abs(fresh.period - locked.period) <= 0.04 * locked.period;
+    // A young lock a little off the tempo drifts off the beats: it is no break, but another tempo.
+    const samePeriod =
+      Math.abs(fresh.period - locked.period) <= (young ? 0.02 : 0.04) * locked.period;
     if (!samePeriod) {
       // Another tempo, once the readings keep saying so. A neighbouring level of the same beat
       // (twice, half, 3/2 or 2/3 as fast) waits longer: readings near a tie between two levels
       // can say one, then the other.
       const ratio = fresh.period / locked.period;
       const neighbour = levels.some((share) => Math.abs(ratio / share - 1) < 0.04);
-      if (!neighbour) return candidate.hits >= tempoChallenges ? this.lock(fresh) : null;
       // A dotted level (a beat and a half) must also stand out more than the lock does, reading
       // after reading: a syncopated kick makes a dotted pulse that comes and goes under the beat.
       const dotted = Math.abs(ratio / 1.5 - 1) < 0.04;
-      const stronger = !dotted || fresh.score > levelMargin * incumbent.score;
+      const outscores = fresh.score > levelMargin * incumbent.score;
+      candidate.outscores = outscores ? candidate.outscores + 1 : 0;
+      // A young lock taken on the first few beats gives way to a tempo whose beats stand out more.
+      if (young && candidate.outscores >= youngOutscores) return this.lock(fresh);
+      if (!neighbour) return candidate.hits >= tempoChallenges ? this.lock(fresh) : null;
+      const stronger = !dotted || outscores;
       candidate.challenges = stronger ? candidate.challenges + 1 : 0;
       const needed = young ? youngLevelChallenges : levelChallenges;
       return candidate.challenges >= needed ? this.lock(fresh) : null;

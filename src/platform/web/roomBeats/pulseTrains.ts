@@ -19,7 +19,12 @@ const halfwaySlackSeconds = 0.01;
  * How much the kick and the snare taking turns on a train's beats counts beside the onsets on
  * them, when the phase is chosen: the backbeat marks the beat, what falls between does not.
  */
-const alternationWeight = 1;
+const alternationWeight = 2;
+/**
+ * And when a train's strength is weighed against other metrical levels: less, for a pulse
+ * faster than the beat (a triplet lead) can fall by turns on the kick and the snare too.
+ */
+const levelAlternationWeight = 1;
 
 /** The weaker beat of a backbeat's pair holds at least this share of the stronger's onsets. */
 const bothBeats = 0.4;
@@ -47,6 +52,8 @@ export interface PulseFit {
   third: number;
   /** What chose the phase: the onsets on the beats and the kick and snare taking turns. */
   evidence: number;
+  /** The same with the turns counting as they do between metrical levels. */
+  strength: number;
   /** How much the snare takes turns with the kick from one beat to the next. */
   turns: number;
   /** Onset strength (all bands alike) on the beats and halfway, over a longer time. */
@@ -153,6 +160,8 @@ export class PulseTrains {
     const half = near(lag / 2);
     const third = Math.max(near(lag / 3), near((2 * lag) / 3));
     const shapeBeats = Math.max(2, Math.floor((shapeSeconds * this.frameRate) / lag));
+    const turns = this.turnsAt(phase, lag, beats);
+    const onBeats = this.onsets.beat.train(phase, lag, beats, phaseDecay);
     return {
       lag,
       phase,
@@ -160,7 +169,8 @@ export class PulseTrains {
       half,
       third,
       evidence,
-      turns: this.turnsAt(phase, lag, beats),
+      strength: onBeats + levelAlternationWeight * turns,
+      turns,
       shapeOn: even.train(phase, lag, shapeBeats, shapeDecay),
       shapeHalf: even.train(phase + lag / 2, lag, shapeBeats, shapeDecay),
       kick: this.onsets.low.train(phase, lag, beats, phaseDecay),
