@@ -85,6 +85,8 @@ const breakSeconds = 16;
 const settleSeconds = 4;
 /** A dotted level's score must be this much above the lock's, reading after reading. */
 const levelMargin = 1.1;
+/** A lock's beats at this share of what they have shown hold up: they are not weakening. */
+const holdingShare = 0.9;
 /** A challenger must be this much stronger than the lock, now and as it was. */
 const switchMargin = 1.15;
 /**
@@ -356,7 +358,10 @@ export class BeatTracker {
     this.shownKick = Math.max(incumbent.fit.kick, this.shownKick * this.heldDecay);
     this.followBreak(incumbent.fit);
     if (agrees(locked, fresh)) {
-      this.candidates = [];
+      for (const other of this.candidates) {
+        other.challenges = Math.max(0, other.challenges - 1);
+        other.outlasts = Math.max(0, other.outlasts - 1);
+      }
       // Small corrections, so one odd window does not make the lights jump; made at the beat
       // nearest now, so that a change of tempo does not move it.
       const anchor = nearestBeat(locked, this.latestTime);
@@ -405,9 +410,14 @@ export class BeatTracker {
     const now = incumbent.fit.evidence;
     // A young lock has shown little yet: any stronger phase moves it.
     const margin = young ? 1.05 : switchMargin;
-    candidate.challenges =
-      challenge > margin * Math.max(now, this.heldEvidence) ? candidate.challenges + 1 : 0;
-    candidate.outlasts = challenge > switchMargin * now ? candidate.outlasts + 1 : 0;
+    // A reading that does not bear the challenger out sets it back by one, not to nothing: in
+    // a mix where the beat's phase only just wins, the readings say so most of the time.
+    const count = (n: number, more: boolean): number => (more ? n + 1 : Math.max(0, n - 1));
+    // What the lock has shown matters where its beats have weakened; while they hold up, a
+    // phase that keeps standing out more than they do now is the stronger one.
+    const shown = now >= holdingShare * this.heldEvidence ? now : this.heldEvidence;
+    candidate.challenges = count(candidate.challenges, challenge > margin * shown);
+    candidate.outlasts = count(candidate.outlasts, challenge > switchMargin * now);
     const needed = young ? youngChallenges : phaseChallenges;
     return candidate.challenges >= needed || candidate.outlasts >= sustainedChallenges
       ? this.lock(fresh)
