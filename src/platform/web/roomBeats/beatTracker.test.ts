@@ -135,6 +135,19 @@ describe('the beat tracker on onset trains', () => {
         { band: 2, every: 2 / 3, strength: 5 },
       ],
     ],
+    [
+      'a bass on every off-beat as loud as the kick, open hats with it, a soft clap on two and four',
+      135,
+      [
+        { band: 0, pattern: 'X...X...X...X...', strength: 10 },
+        { band: 1, pattern: 'x...x...x...x...', strength: 3 },
+        { band: 0, pattern: '..X...X...X...X.', strength: 10 },
+        { band: 1, pattern: '..X...X...X...X.', strength: 6 },
+        { band: 2, pattern: '..X...X...X...X.', strength: 12 },
+        { band: 1, pattern: '....x.......x...', strength: 6 },
+        { band: 2, pattern: '....x.......x...', strength: 4 },
+      ],
+    ],
   ])('%s: follows the beat at %s bpm', (_name, bpm, parts) => {
     const events = track(onsetTrain(bpm, 12, parts));
     expect(events.find((event) => event.kind === 'lock')).toBeDefined();
