@@ -5,8 +5,9 @@
 // benchmark scores them (F-measure within ±70 ms from 5 s to 15 s, time to four changes in a row
 // on beats, distance to the beat, metrical level), with the analyser's cost per block.
 // Run: npx tsx bench/roomBeatsOffline.ts [track name filter]. STARTS=0,0.5 sets the starting
-// points (shares of the part of the file that leaves 16 s to hear, or of a shorter loop);
-// RATE=44100 resamples the tracks, as a 44.1 kHz context hears them.
+// points (shares of the part of the file that leaves 16 s to hear, or of a shorter loop; one
+// below 0 is that many seconds before the file's end, where the browser benchmark's runs start
+// hearing it); RATE=44100 resamples the tracks, as a 44.1 kHz context hears them.
 import { performance } from 'node:perf_hooks';
 import { BeatClock } from '../src/show/BeatClock';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
@@ -20,7 +21,9 @@ const seconds = 16;
 const scoreFrom = 5;
 const scoreTo = 15;
 /** Where the microphone starts hearing, as a share of where it can start. */
-const starts = process.env.STARTS ? process.env.STARTS.split(',').map(Number) : [0, 0.37, 0.71];
+const starts = process.env.STARTS
+  ? process.env.STARTS.split(',').map(Number)
+  : [-0.3, 0, 0.12, 0.25, 0.37, 0.5, 0.62, 0.75, 0.87];
 /** The page drops the room's grid this long after the last event. */
 const timeoutMs = 2000;
 /** The page's message from the worklet takes about this long. */
@@ -50,7 +53,7 @@ function listen(track: RoomTrackFile, start: number): Run {
   const loop = track.samples.length / ratio;
   // A long track is heard from a point that leaves the whole listening inside it.
   const room = track.seconds > seconds ? track.seconds - seconds : track.seconds;
-  const skip = Math.round(start * room * rate);
+  const skip = Math.round((start < 0 ? track.seconds + start : start * room) * rate);
   const total = Math.round(seconds * rate);
   const signal = Float32Array.from({ length: total }, (_, i) => {
     const x = ((i + skip) % loop) * ratio;
@@ -147,6 +150,7 @@ for (const set of ['loops', 'hard'] as const) {
   let worstLock = 0;
   let runsRight = 0;
   let runCount = 0;
+  const lockTimes: (number | null)[] = [];
   for (const track of tracks) {
     if (track.set !== set || (filter && !track.name.toLowerCase().includes(filter))) continue;
     const runs = starts.map((start) => listen(track, start));
@@ -158,23 +162,27 @@ for (const set of ['loops', 'hard'] as const) {
       runCount += 1;
       if (run.f >= 0.9 && run.level === '1' && (run.lockSeconds ?? Infinity) <= 4) runsRight += 1;
     }
+    const locks = runs.map((r) => r.lockSeconds);
+    const misses = runs.filter((r) => r.f < 0.9 || r.level !== '1');
     rows.push({
       track: track.name,
       bpm: track.bpm,
-      F: runs.map((r) => round(r.f, 2)).join(' '),
-      'lock s': runs.map((r) => (r.lockSeconds === null ? '—' : round(r.lockSeconds, 1))).join(' '),
-      'phase ms': runs.map((r) => round(r.phaseMs, 0)).join(' '),
-      level: runs.map((r) => r.level).join(' '),
-      'found bpm': runs.map((r) => round(r.bpm, 1)).join(' '),
+      'lock s, start by start': locks.map((l) => (l === null ? '—' : round(l, 1))).join(' '),
+      'worst F': round(Math.min(...runs.map((r) => r.f)), 2),
+      'F < 0.9 or another level': misses.map((r) => `${round(r.f, 2)} at ${r.level}`).join(', '),
     });
+    lockTimes.push(...locks);
   }
   if (rows.length === 0) continue;
   console.log(`\n${set === 'loops' ? 'The loops and the tracks over noise' : 'The harder set'}`);
   console.table(rows);
+  const found = lockTimes.filter((l): l is number => l !== null);
   console.log(
     `worst F ${round(worstF, 2)}, worst lock ${round(worstLock, 1)} s, ` +
       `median |offset| ${round(median(offsets.filter(Number.isFinite)), 1)} ms, ` +
-      `${runsRight} of ${runCount} runs on target`,
+      `${runsRight} of ${runCount} runs on target; locks over 3 s ${found.filter((l) => l > 3).length}, ` +
+      `over 4 s ${found.filter((l) => l > 4).length}, never ${lockTimes.length - found.length}; ` +
+      `median lock ${round(median(found), 1)} s`,
   );
 }
 console.log(
