@@ -85,6 +85,8 @@ const breakSeconds = 16;
 const settleSeconds = 4;
 /** A dotted level's score must be this much above the lock's, reading after reading. */
 const levelMargin = 1.1;
+/** And this much above a young lock's, to take it in two readings. */
+const dottedMargin = 1.2;
 /** A lock's beats at this share of what they have shown hold up: they are not weakening. */
 const holdingShare = 0.9;
 /** A challenger must be this much stronger than the lock, now and as it was. */
@@ -387,7 +389,10 @@ export class BeatTracker {
       // after reading: a syncopated kick makes a dotted pulse that comes and goes under the beat.
       const dotted = Math.abs(ratio / 1.5 - 1) < 0.04;
       const outscores = fresh.score > levelMargin * incumbent.score;
-      candidate.outscores = outscores ? candidate.outscores + 1 : 0;
+      // A dotted level, whose pulse a syncopated kick makes, must stand out by more still.
+      const clearly =
+        fresh.score > (dotted ? dottedMargin : neighbour ? 1 : levelMargin) * incumbent.score;
+      candidate.outscores = clearly ? candidate.outscores + 1 : 0;
       // A young lock taken on the first few beats gives way to a tempo whose beats stand out more.
       if (young && candidate.outscores >= youngOutscores) return this.lock(fresh);
       if (!neighbour) return candidate.hits >= tempoChallenges ? this.lock(fresh) : null;
