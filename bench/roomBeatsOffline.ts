@@ -39,10 +39,7 @@ interface Run {
   f: number;
   lockSeconds: number | null;
   offsets: number[];
-  /** Median distance of every change to its nearest beat, matched or not. */
-  phaseMs: number;
   level: string;
-  bpm: number;
   blockUs: number[];
 }
 
@@ -67,14 +64,12 @@ function listen(track: RoomTrackFile, start: number): Run {
   const analyser = new RoomBeatAnalyser(rate);
   const emitted: Emitted[] = [];
   const blockUs: number[] = [];
-  let bpm = 0;
   for (let i = 0; i < total; i += block) {
     const t0 = performance.now();
     const events = analyser.push(signal.subarray(i, i + block), i / rate);
     // The first second includes the code's compilation, which the worklet pays once.
     if (i >= rate) blockUs.push((performance.now() - t0) * 1000);
     for (const event of events) {
-      bpm = 60 / event.period;
       emitted.push({
         atMs: ((i + block) / rate) * 1000 + deliveryMs,
         anchorMs: event.anchor * 1000,
@@ -89,21 +84,12 @@ function listen(track: RoomTrackFile, start: number): Run {
   const scoredChanges = changes.filter(inWindow);
   const scoredBeats = truth.filter((t) => t >= scoreFrom * 1000 && t <= scoreTo * 1000 + 70);
   const scored = fMeasure(scoredChanges, scoredBeats);
-  const phaseMs = median(
-    scoredChanges.map((t) => {
-      let best = Infinity;
-      for (const b of truth) if (Math.abs(t - b) < Math.abs(best)) best = t - b;
-      return best;
-    }),
-  );
   const lock = lockedAt(changes, truth);
   return {
     f: scored.f,
     lockSeconds: lock === null ? null : lock / 1000,
     offsets: scored.offsets,
-    phaseMs,
     level: metricalLevel(scoredChanges, scoredBeats),
-    bpm,
     blockUs,
   };
 }

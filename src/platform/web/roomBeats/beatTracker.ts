@@ -133,7 +133,7 @@ interface Candidate {
   challenges: number;
   /** Readings of it in a row that beat the lock as it is. */
   outlasts: number;
-  /** Readings of it in a row whose beats stand out more than the lock's, by the level margin. */
+  /** Readings of it in a row whose beats stand out clearly more than the lock's. */
   outscores: number;
   seenAt: number;
 }
@@ -389,7 +389,8 @@ export class BeatTracker {
       // after reading: a syncopated kick makes a dotted pulse that comes and goes under the beat.
       const dotted = Math.abs(ratio / 1.5 - 1) < 0.04;
       const outscores = fresh.score > levelMargin * incumbent.score;
-      // A dotted level, whose pulse a syncopated kick makes, must stand out by more still.
+      // To take a young lock in two readings: a dotted level by more still, a new tempo by the
+      // margin, a neighbouring level by anything.
       const clearly =
         fresh.score > (dotted ? dottedMargin : neighbour ? 1 : levelMargin) * incumbent.score;
       candidate.outscores = clearly ? candidate.outscores + 1 : 0;

@@ -160,8 +160,8 @@ export class PulseTrains {
     const half = near(lag / 2);
     const third = Math.max(near(lag / 3), near((2 * lag) / 3));
     const shapeBeats = Math.max(2, Math.floor((shapeSeconds * this.frameRate) / lag));
+    // `evidence` is the onsets on the beats and the turns, as `evidenceAt` weighed them here.
     const turns = this.turnsAt(phase, lag, beats);
-    const onBeats = this.onsets.beat.train(phase, lag, beats, phaseDecay);
     return {
       lag,
       phase,
@@ -169,7 +169,7 @@ export class PulseTrains {
       half,
       third,
       evidence,
-      strength: onBeats + levelAlternationWeight * turns,
+      strength: evidence - (alternationWeight - levelAlternationWeight) * turns,
       turns,
       shapeOn: even.train(phase, lag, shapeBeats, shapeDecay),
       shapeHalf: even.train(phase + lag / 2, lag, shapeBeats, shapeDecay),
