@@ -187,6 +187,32 @@ describe('the beat tracker on onset trains', () => {
     },
   );
 
+  it.each<[string, number, number, number]>([
+    ['a soft snare', 14, 5, 1],
+    ['a louder kick and snare and hats', 16, 6, 2],
+  ])(
+    'locks a fast breakbeat with %s at its beat from the first, not at kicks a beat and a half apart',
+    (_mix, kick, snare, hats) => {
+      const bpm = 150;
+      // Two bars: kicks on one, the and of one and the and of three, then on one and around
+      // three; the snare on two and four with ghost notes; a bass under the kicks; sixteenth hats.
+      const events = track(
+        onsetTrain(bpm, 6, [
+          { band: 0, pattern: 'X.X.......X.....X.........X..x..', strength: kick },
+          { band: 1, pattern: '....X..o.o..X..o', strength: snare },
+          { band: 2, pattern: '....X..o.o..X..o', strength: 0.6 * snare },
+          { band: 2, pattern: 'xxxxxxxxxxxxxxxx', strength: hats },
+          { band: 1, pattern: 'x.........x.....x.........x.x...', strength: 5 },
+        ]),
+      );
+      const first = events.find((event) => event.kind === 'lock');
+      expect(first).toBeDefined();
+      expect(60 / first!.period).toBeCloseTo(bpm, -0.5);
+      expect(Math.abs(phaseDifference(first!.anchor, 0, 60 / bpm))).toBeLessThan(0.03);
+      expectBeatsOn(events, bpm, 3);
+    },
+  );
+
   it('does not take every other beat of even clicks for the beat, nor two clicks for one', () => {
     for (const bpm of [88, 150]) {
       const events = track(

@@ -4,8 +4,9 @@
  * beats stand out most (its score) is taken, then checked against its neighbours the way a
  * listener would: a pulse with nothing between its beats is a subdivision of a slower beat, a
  * pulse as strong halfway as on its beats is every other beat of a faster one, a pulse whose
- * beats fall by turns on another level's beats and halfway points is a dotted rhythm over it,
- * and the level where the kick and the snare take turns (the backbeat) is the beat.
+ * beats fall by turns on another level's beats and halfway points is a dotted rhythm over it
+ * (as is one divided in three by a faster level with the backbeat, unless it is much the
+ * stronger), and the level where the kick and the snare take turns (the backbeat) is the beat.
  */
 import type { PulseFit } from './pulseTrains';
 
@@ -29,6 +30,11 @@ const turnsNeeded = 2;
 const backbeatShare = 0.5;
 /** How much more a neighbouring level's kick and snare must take turns to be the beat. */
 const turnsLead = 1.5;
+/**
+ * A pulse divided in three is a dotted rhythm over the faster level it divides unless it
+ * stands out this much more than that level.
+ */
+const dottedLead = 1.15;
 
 /** What the choice is made from. */
 export interface LevelChoice {
@@ -64,7 +70,26 @@ function backbeat(fit: PulseFit | null): number {
 }
 
 /** The candidate that is the beat. */
-export function chooseLevel({ fits, levelAt, score, heard }: LevelChoice): PulseFit {
+export function chooseLevel(choice: LevelChoice): PulseFit {
+  return dottedOverBeat(choice, chooseByShape(choice));
+}
+
+/**
+ * A pulse whose beats are divided in three (onsets a third of the way, not halfway) by a level
+ * 2/3 its length, where the kick and the snare take turns more, is a dotted rhythm over that
+ * level: a breakbeat's kicks on the one and the and of two make it, the snare on two and four
+ * tells the beat. It is taken unless it clearly stands out more. A beat under a triplet lead
+ * is divided halfway by its hats and keeps its level.
+ */
+function dottedOverBeat({ fits, score }: LevelChoice, found: PulseFit): PulseFit {
+  if (found.third <= found.half) return found;
+  const beat = fits.find((f) => Math.abs((f.lag * 3) / 2 / found.lag - 1) < 0.03);
+  if (!beat || backbeat(beat) <= found.turns) return found;
+  return score(found) < dottedLead * score(beat) ? beat : found;
+}
+
+/** The candidate that is the beat, by the strength and the shape of each. */
+function chooseByShape({ fits, levelAt, score, heard }: LevelChoice): PulseFit {
   // A pulse with nothing between its beats is a subdivision rather than a beat, unless a
   // pulse of twice its length is as strong halfway as on its beats (evenly spaced clicks).
   const subdivides = (fast: PulseFit, slow: PulseFit | null): boolean =>
