@@ -6,12 +6,12 @@
  * hats counting least, for hats and bass notes between the beats are often louder than the
  * drums on them) and the kick and the snare taking turns on them (metricalLevel.ts picks the
  * level). Readings are kept side by side as candidates and the first that the next reading
- * confirms becomes the lock. Once locked, the beat follows the onsets heard on it (a drifting
- * tempo), and moves only for readings that keep saying so: another phase of the same tempo
- * must beat what the lock has shown over the last seconds, not just what it shows now, and a
- * break where the lock's beats lose their kick holds the phase; a neighbouring level waits
- * longer than a new tempo. Beats are predicted ahead, so they keep coming through a missed
- * kick.
+ * confirms becomes the lock; in the first seconds a lock gives way to any reading that beats it.
+ * Once locked, the beat follows the onsets heard on it (a drifting tempo), and moves only for
+ * readings that keep saying so: another phase of the same tempo must beat what the lock has shown
+ * over the last seconds, not just what it shows now, and a break where the lock's beats lose their
+ * kick holds the phase; a neighbouring level waits longer than a new tempo. Beats are predicted
+ * ahead, so they keep coming through a missed kick.
  */
 import { chooseLevel } from './metricalLevel';
 import { OnsetHistory, smoothingDelay } from './onsetHistory';
@@ -102,6 +102,12 @@ const levelChallenges = 8;
 const youngLevelChallenges = 4;
 /** Readings in a row of another tempo or level whose beats stand out more than a young lock's. */
 const youngOutscores = 2;
+/**
+ * For this long (s) after listening starts, a young lock gives way to the first reading that
+ * beats it, by the margins above: the first beats are few, and the lights should find the beat
+ * in the first seconds. Later, as after a change in the music, the readings must agree.
+ */
+const searchSeconds = 4;
 /** Readings in a row that must beat the lock as it is now, when not as it has been. */
 const sustainedChallenges = 8;
 /** How near (share of a beat) the followed beat's pulse train is kept to where it was. */
@@ -350,6 +356,7 @@ export class BeatTracker {
     }
     const incumbent = this.incumbent(locked);
     const young = this.latestTime - this.lockedAt < earnSeconds;
+    const searching = this.count < searchSeconds * this.frameRate;
     // What the lock has shown counts once it has been followed for a while.
     const earned = Math.min(1, (this.latestTime - this.lockedAt) / earnSeconds);
     this.heldEvidence = Math.max(
@@ -395,7 +402,7 @@ export class BeatTracker {
         fresh.score > (dotted ? dottedMargin : neighbour ? 1 : levelMargin) * incumbent.score;
       candidate.outscores = clearly ? candidate.outscores + 1 : 0;
       // A young lock taken on the first few beats gives way to a tempo whose beats stand out more.
-      if (young && candidate.outscores >= youngOutscores) return this.lock(fresh);
+      if (young && candidate.outscores >= (searching ? 1 : youngOutscores)) return this.lock(fresh);
       if (!neighbour) return candidate.hits >= tempoChallenges ? this.lock(fresh) : null;
       const stronger = !dotted || outscores;
       candidate.challenges = stronger ? candidate.challenges + 1 : 0;
@@ -424,7 +431,7 @@ export class BeatTracker {
     const shown = now >= holdingShare * this.heldEvidence ? now : this.heldEvidence;
     candidate.challenges = count(candidate.challenges, challenge > margin * shown);
     candidate.outlasts = count(candidate.outlasts, challenge > switchMargin * now);
-    const needed = young ? youngChallenges : phaseChallenges;
+    const needed = young ? (searching ? 1 : youngChallenges) : phaseChallenges;
     return candidate.challenges >= needed || candidate.outlasts >= sustainedChallenges
       ? this.lock(fresh)
       : null;
