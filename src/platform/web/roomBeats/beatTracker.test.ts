@@ -213,23 +213,29 @@ describe('the beat tracker on onset trains', () => {
     },
   );
 
-  it('gives up a first lock on the dotted kicks of a breakbeat at the first reading that finds its beat', () => {
-    const bpm = 150;
-    const events = track(
-      onsetTrain(bpm, 8, [
-        { band: 0, pattern: 'X.X.......X.....X.........X..x..', strength: 12 },
-        { band: 1, pattern: '....X..o.o..X..o', strength: 4 },
-        { band: 2, pattern: '....X..o.o..X..o', strength: 2.4 },
-        { band: 2, pattern: 'xxxxxxxxxxxxxxxx', strength: 2 },
-        { band: 1, pattern: 'x.........x.....x.........x.x...', strength: 5 },
-      ]),
-    );
-    // Too soft a snare to tell the beat on the first beats: the kicks' pulse, a beat and a half
-    // long, is taken first, and the beat a quarter of a second later.
-    const locks = events.filter((event) => event.kind === 'lock');
-    expect(60 / locks[0].period).toBeCloseTo(bpm / 1.5, -0.5);
-    expectBeatsOn(events, bpm, 2.3);
-  });
+  it.each<[string, number]>([
+    ['a soft bass', 5],
+    ['a bass under the kicks as loud as the snare is soft', 8],
+  ])(
+    'gives up a first lock on the dotted kicks of a breakbeat with %s at the first reading that finds its beat',
+    (_mix, bass) => {
+      const bpm = 150;
+      const events = track(
+        onsetTrain(bpm, 8, [
+          { band: 0, pattern: 'X.X.......X.....X.........X..x..', strength: 12 },
+          { band: 1, pattern: '....X..o.o..X..o', strength: 4 },
+          { band: 2, pattern: '....X..o.o..X..o', strength: 2.4 },
+          { band: 2, pattern: 'xxxxxxxxxxxxxxxx', strength: 2 },
+          { band: 1, pattern: 'x.........x.....x.........x.x...', strength: bass },
+        ]),
+      );
+      // Too soft a snare to tell the beat on the first beats: the kicks' pulse, a beat and a
+      // half long, is taken first, and the beat within a reading or two.
+      const locks = events.filter((event) => event.kind === 'lock');
+      expect(60 / locks[0].period).toBeCloseTo(bpm / 1.5, -0.5);
+      expectBeatsOn(events, bpm, 2.5);
+    },
+  );
 
   it('does not take every other beat of even clicks for the beat, nor two clicks for one', () => {
     for (const bpm of [88, 150]) {

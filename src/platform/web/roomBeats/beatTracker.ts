@@ -13,7 +13,7 @@
  * kick holds the phase; a neighbouring level waits longer than a new tempo. Beats are predicted
  * ahead, so they keep coming through a missed kick.
  */
-import { chooseLevel } from './metricalLevel';
+import { chooseLevel, dividedInThree } from './metricalLevel';
 import { OnsetHistory, smoothingDelay } from './onsetHistory';
 import { PulseTrains, type PulseFit } from './pulseTrains';
 import { bandCount } from './spectralFlux';
@@ -398,7 +398,14 @@ export class BeatTracker {
       const outscores = fresh.score > levelMargin * incumbent.score;
       // To take a young lock in two readings: a dotted level by more still, a new tempo by the
       // margin, a neighbouring level by anything.
+      // While the beat is sought, a lock on a dotted pulse gives way to the beat it is dotted over
+      // at the first reading that takes it: the level choice has weighed the two already.
+      const overDotted =
+        searching &&
+        Math.abs(ratio / (2 / 3) - 1) < 0.04 &&
+        dividedInThree(incumbent.fit, fresh.fit);
       const clearly =
+        overDotted ||
         fresh.score > (dotted ? dottedMargin : neighbour ? 1 : levelMargin) * incumbent.score;
       candidate.outscores = clearly ? candidate.outscores + 1 : 0;
       // A young lock taken on the first few beats gives way to a tempo whose beats stand out more.

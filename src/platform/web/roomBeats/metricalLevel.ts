@@ -82,10 +82,17 @@ export function chooseLevel(choice: LevelChoice): PulseFit {
  * is divided halfway by its hats and keeps its level.
  */
 function dottedOverBeat({ fits, score }: LevelChoice, found: PulseFit): PulseFit {
-  if (found.third <= found.half) return found;
   const beat = fits.find((f) => Math.abs((f.lag * 3) / 2 / found.lag - 1) < 0.03);
-  if (!beat || backbeat(beat) <= found.turns) return found;
+  if (!beat || !dividedInThree(found, beat)) return found;
   return score(found) < dottedLead * score(beat) ? beat : found;
+}
+
+/**
+ * Whether `pulse` is divided in three by `beat`, a level 2/3 its length where the kick and the
+ * snare take turns more: the shape of a dotted rhythm over that beat.
+ */
+export function dividedInThree(pulse: PulseFit, beat: PulseFit): boolean {
+  return pulse.third > pulse.half && backbeat(beat) > pulse.turns;
 }
 
 /** The candidate that is the beat, by the strength and the shape of each. */
