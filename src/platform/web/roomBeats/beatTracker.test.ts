@@ -85,6 +85,21 @@ function expectBeatsOn(events: BeatEvent[], bpm: number, from: number): void {
   }
 }
 
+/**
+ * A fast breakbeat over two bars: kicks on one, the and of one and the and of three, then on
+ * one and around three; the snare on two and four with ghost notes; sixteenth hats; a bass
+ * under the kicks.
+ */
+function breakbeat(mix: { kick: number; snare: number; hats: number; bass: number }): Part[] {
+  return [
+    { band: 0, pattern: 'X.X.......X.....X.........X..x..', strength: mix.kick },
+    { band: 1, pattern: '....X..o.o..X..o', strength: mix.snare },
+    { band: 2, pattern: '....X..o.o..X..o', strength: 0.6 * mix.snare },
+    { band: 2, pattern: 'xxxxxxxxxxxxxxxx', strength: mix.hats },
+    { band: 1, pattern: 'x.........x.....x.........x.x...', strength: mix.bass },
+  ];
+}
+
 describe('the beat tracker on onset trains', () => {
   it.each<[string, number, Part[]]>([
     [
@@ -194,17 +209,7 @@ describe('the beat tracker on onset trains', () => {
     'locks a fast breakbeat with %s at its beat from the first, not at kicks a beat and a half apart',
     (_mix, kick, snare, hats) => {
       const bpm = 150;
-      // Two bars: kicks on one, the and of one and the and of three, then on one and around
-      // three; the snare on two and four with ghost notes; a bass under the kicks; sixteenth hats.
-      const events = track(
-        onsetTrain(bpm, 6, [
-          { band: 0, pattern: 'X.X.......X.....X.........X..x..', strength: kick },
-          { band: 1, pattern: '....X..o.o..X..o', strength: snare },
-          { band: 2, pattern: '....X..o.o..X..o', strength: 0.6 * snare },
-          { band: 2, pattern: 'xxxxxxxxxxxxxxxx', strength: hats },
-          { band: 1, pattern: 'x.........x.....x.........x.x...', strength: 5 },
-        ]),
-      );
+      const events = track(onsetTrain(bpm, 6, breakbeat({ kick, snare, hats, bass: 5 })));
       const first = events.find((event) => event.kind === 'lock');
       expect(first).toBeDefined();
       expect(60 / first!.period).toBeCloseTo(bpm, -0.5);
@@ -220,15 +225,7 @@ describe('the beat tracker on onset trains', () => {
     'gives up a first lock on the dotted kicks of a breakbeat with %s at the first reading that finds its beat',
     (_mix, bass) => {
       const bpm = 150;
-      const events = track(
-        onsetTrain(bpm, 8, [
-          { band: 0, pattern: 'X.X.......X.....X.........X..x..', strength: 12 },
-          { band: 1, pattern: '....X..o.o..X..o', strength: 4 },
-          { band: 2, pattern: '....X..o.o..X..o', strength: 2.4 },
-          { band: 2, pattern: 'xxxxxxxxxxxxxxxx', strength: 2 },
-          { band: 1, pattern: 'x.........x.....x.........x.x...', strength: bass },
-        ]),
-      );
+      const events = track(onsetTrain(bpm, 8, breakbeat({ kick: 12, snare: 4, hats: 2, bass })));
       // Too soft a snare to tell the beat on the first beats: the kicks' pulse, a beat and a
       // half long, is taken first, and the beat within a reading or two.
       const locks = events.filter((event) => event.kind === 'lock');
