@@ -6,8 +6,9 @@
 // on beats, distance to the beat, metrical level), with the analyser's cost per block.
 // Run: npx tsx bench/roomBeatsOffline.ts [track name filter]. STARTS=0,0.5 sets the starting
 // points (shares of the part of the file that leaves 16 s to hear, or of a shorter loop; one
-// below 0 is that many seconds before the file's end, where the browser benchmark's runs start
-// hearing it); RATE=44100 resamples the tracks, as a 44.1 kHz context hears them.
+// below 0 is that many seconds before the file's end, the file's start following as on a loop;
+// the browser benchmark's runs hear each file from its start, after some tens of milliseconds of
+// silence); RATE=44100 resamples the tracks, as a 44.1 kHz context hears them.
 import { performance } from 'node:perf_hooks';
 import { BeatClock } from '../src/show/BeatClock';
 import { RoomBeatAnalyser } from '../src/platform/web/roomBeats/RoomBeatAnalyser';
