@@ -54,7 +54,7 @@ const lostAfterSeconds = 4;
 /** Band levels follow the music with this time constant (s). */
 const levelSeconds = 6;
 /** How far above the mean onset strength a beat's pulse train must stand, as a share of it. */
-const pulseNeeded = 1.6;
+const pulseNeeded = 1.4;
 /**
  * How much each band (low, mid, high) counts where the beat falls: the kick's and the snare's
  * bands alike, the hats' a third as much, for hats between the beats are often the loudest.
