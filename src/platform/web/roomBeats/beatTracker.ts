@@ -396,14 +396,14 @@ export class BeatTracker {
       // after reading: a syncopated kick makes a dotted pulse that comes and goes under the beat.
       const dotted = Math.abs(ratio / 1.5 - 1) < 0.04;
       const outscores = fresh.score > levelMargin * incumbent.score;
-      // To take a young lock in two readings: a dotted level by more still, a new tempo by the
-      // margin, a neighbouring level by anything.
       // While the beat is sought, a lock on a dotted pulse gives way to the beat it is dotted over
       // at the first reading that takes it: the level choice has weighed the two already.
       const overDotted =
         searching &&
         Math.abs(ratio / (2 / 3) - 1) < 0.04 &&
         dividedInThree(incumbent.fit, fresh.fit);
+      // To take a young lock in two readings (one while the beat is sought): a dotted level by
+      // more still, a new tempo by the margin, a neighbouring level by anything.
       const clearly =
         overDotted ||
         fresh.score > (dotted ? dottedMargin : neighbour ? 1 : levelMargin) * incumbent.score;
