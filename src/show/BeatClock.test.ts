@@ -18,6 +18,15 @@ describe('the beat clock', () => {
     ['a step begun just after a beat ends on the next', 1, 1560, 1560, undefined, 2000],
     ['a grid moved by a little keeps the planned beat', 1, 1000, 1200, 1496, 1500],
     ['a planned time that has passed moves to the next step', 1, 1000, 1600, 1500, 2000],
+    [
+      'a grid found during a shorter step of its own takes the beat nearest its planned end',
+      1,
+      1280,
+      1350,
+      1480,
+      1500,
+    ],
+    ['…but never doubles the beat that step began on', 1, 1490, 1520, 1690, 2000],
     ['two steps per beat', 2, 1250, 1250, undefined, 1500],
   ])('%s', (_name, steps, started, now, planned, expected) => {
     const clock = new BeatClock(() => steps);

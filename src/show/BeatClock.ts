@@ -32,8 +32,8 @@ export interface BeatTiming {
 /**
  * The clock the colour steps follow while the lights follow the beat: the beat grid of what is
  * heard and the number of steps per beat. Steps never come closer than half a step after the
- * previous one, so a change of grid (a new track, a resume, a new page) neither doubles a step
- * nor lets one flash.
+ * previous one (half the step shown, when that was planned shorter), so a change of grid (a new
+ * track, a resume, a new page) neither doubles a step nor lets one flash.
  */
 export class BeatClock implements BeatTiming {
   grid: BeatGrid | null = null;
@@ -80,7 +80,13 @@ export class BeatClock implements BeatTiming {
     const grid = this.grid;
     if (!grid || !(grid.periodMs > 0)) return null;
     const steps = this.effectiveStepsPerBeat();
-    const half = stepLengthMs(grid, steps) / 2;
+    const stepMs = stepLengthMs(grid, steps);
+    // A step planned shorter than the grid's (the layer's own tempo, before a beat was found)
+    // may end half its own length after it began: it was never a flash at that length, and
+    // waiting half the grid's step would drop the first beat.
+    const plannedStepMs =
+      plannedMs !== undefined && plannedMs > startedMs ? plannedMs - startedMs : stepMs;
+    const half = Math.min(stepMs, plannedStepMs) / 2;
     const earliest = Math.max(startedMs + half, nowMs);
     if (plannedMs !== undefined) {
       const nearest = nearestStepTime(grid, steps, plannedMs);
