@@ -27,11 +27,26 @@ describe('the beat clock', () => {
       1500,
     ],
     ['…but never doubles the beat that step began on', 1, 1490, 1520, 1690, 2000],
+    [
+      'a new tempo with no step near the planned end takes its first beat half a step on',
+      1,
+      1000,
+      1100,
+      1800,
+      1500,
+    ],
     ['two steps per beat', 2, 1250, 1250, undefined, 1500],
   ])('%s', (_name, steps, started, now, planned, expected) => {
     const clock = new BeatClock(() => steps);
     clock.set(grid);
     expect(clock.nextStepAt(started, now, planned)).toBeCloseTo(expected, 6);
+  });
+
+  it('keeps the planned end when a new tempo has a step near it, as after one odd reading', () => {
+    const clock = new BeatClock();
+    // A step planned 673 ms long; the new grid's steps fall at 1234 ms and 17 ms after the end.
+    clock.set({ anchorMs: 1690, periodMs: 456 });
+    expect(clock.nextStepAt(1000, 1100, 1673)).toBeCloseTo(1690, 6);
   });
 
   it('answers null without a grid, and tells its listeners only of real changes', () => {

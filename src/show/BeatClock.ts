@@ -29,6 +29,9 @@ export interface BeatTiming {
   readonly shared: SharedShow | null;
 }
 
+/** How near (share of a step) a new grid's step must be to the planned end to keep it. */
+const movedALittle = 0.25;
+
 /**
  * The clock the colour steps follow while the lights follow the beat: the beat grid of what is
  * heard and the number of steps per beat. Steps never come closer than half a step after the
@@ -89,8 +92,11 @@ export class BeatClock implements BeatTiming {
     const half = Math.min(stepMs, plannedStepMs) / 2;
     const earliest = Math.max(startedMs + half, nowMs);
     if (plannedMs !== undefined) {
+      // A grid that moved a little (a reading or two of the room a shade off) keeps the planned
+      // end; a new tempo or phase, with no step near it, would otherwise skip a beat.
       const nearest = nearestStepTime(grid, steps, plannedMs);
-      if (nearest >= earliest) return nearest;
+      const near = Math.abs(nearest - plannedMs) <= movedALittle * stepMs;
+      if (near && nearest >= earliest) return nearest;
     }
     return nextStepTime(grid, steps, earliest);
   }
