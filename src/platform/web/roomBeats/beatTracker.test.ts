@@ -21,6 +21,8 @@ interface Part {
   pattern?: string;
   /** Or a hit every this many beats, from the first (a triplet lead: every 2/3 of a beat). */
   every?: number;
+  /** Where in the beat those hits start (a shuffle's off-beats: 2/3). */
+  from?: number;
   /** Bars where it plays, [from, to) (a share of a bar: from that beat); every bar without. */
   bars?: [number, number];
 }
@@ -32,7 +34,7 @@ function hitsOf(part: Part, seconds: number, bpm: number): [beat: number, hit: n
   const beats = (seconds * bpm) / 60;
   const hits: [number, number][] = [];
   if (part.every) {
-    for (let beat = 0; beat < beats; beat += part.every) hits.push([beat, 1]);
+    for (let beat = part.from ?? 0; beat < beats; beat += part.every) hits.push([beat, 1]);
     return hits;
   }
   const cells = [...(part.pattern ?? '')];
@@ -161,6 +163,18 @@ describe('the beat tracker on onset trains', () => {
         { band: 2, pattern: '..X...X...X...X.', strength: 12 },
         { band: 1, pattern: '....x.......x...', strength: 6 },
         { band: 2, pattern: '....x.......x...', strength: 4 },
+      ],
+    ],
+    [
+      'a shuffle: ride and chords on the off-beats two thirds into each beat, louder than the beat',
+      96,
+      [
+        { band: 0, pattern: 'X.......X.......', strength: 10 },
+        { band: 1, pattern: '....X.......X...', strength: 8 },
+        { band: 2, pattern: '....X.......X...', strength: 6 },
+        { band: 2, every: 1, strength: 4 },
+        { band: 2, every: 1, from: 2 / 3, strength: 12 },
+        { band: 1, every: 1, from: 2 / 3, strength: 12 },
       ],
     ],
   ])('%s: follows the beat at %s bpm', (_name, bpm, parts) => {

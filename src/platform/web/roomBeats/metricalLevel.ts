@@ -5,8 +5,8 @@
  * listener would: a pulse with nothing between its beats is a subdivision of a slower beat, a
  * pulse as strong halfway as on its beats is every other beat of a faster one, a pulse whose
  * beats fall by turns on another level's beats and halfway points is a dotted rhythm over it
- * (as is one divided in three by a faster level with the backbeat, unless it is much the
- * stronger), and the level where the kick and the snare take turns (the backbeat) is the beat.
+ * unless its own off-beats come only two thirds of the way (a shuffle), as is one divided in
+ * three by a faster level with the backbeat unless it is much the stronger, and the level where the kick and the snare take turns (the backbeat) is the beat.
  */
 import type { PulseFit } from './pulseTrains';
 
@@ -28,6 +28,12 @@ const turnsNeeded = 2;
  * share of its mean on the beats (a snare on two and four, not a louder click now and then).
  */
 const backbeatShare = 0.5;
+/**
+ * A dotted pulse's beats fall by turns on a beat and halfway between two, so onsets come both a
+ * third and two thirds of the way to its next beat; a shuffle's off-beats come only two thirds
+ * of the way. Below this share of the stronger third, the weaker is missing: a swung beat.
+ */
+const dottedThirdsShare = 0.5;
 /** How much more a neighbouring level's kick and snare must take turns to be the beat. */
 const turnsLead = 1.5;
 /**
@@ -110,8 +116,8 @@ function chooseByShape({ fits, levelAt, score, heard }: LevelChoice): PulseFit {
   // A pulse with nothing halfway between its beats, whose beats fall by turns on another
   // level's beats and halfway points (its length is 3/2 of that level's, whose beats and
   // halfway points are as strong), is a dotted rhythm over that beat: the kick on the one,
-  // the bass on the and of two.
-  if (found.half < tatumShare * found.fit) {
+  // the bass on the and of two. Unless it is a shuffle: its off-beats at two thirds, not one.
+  if (found.half < tatumShare * found.fit && found.weakerThird >= dottedThirdsShare * found.third) {
     const beat = fits.find((f) => Math.abs((f.lag * 3) / 2 / found.lag - 1) < 0.03);
     if (beat && (beat.fit + beat.half) / 2 >= uniformShare * found.fit) return beat;
   }

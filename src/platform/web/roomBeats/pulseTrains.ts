@@ -50,6 +50,8 @@ export interface PulseFit {
   half: number;
   /** The stronger of the onsets a third and two thirds of the way to the next beat. */
   third: number;
+  /** The weaker of the two: a shuffle's off-beats come only two thirds of the way. */
+  weakerThird: number;
   /** What chose the phase: the onsets on the beats and the kick and snare taking turns. */
   evidence: number;
   /** The same with the turns counting as they do between metrical levels. */
@@ -158,7 +160,8 @@ export class PulseTrains {
       return most;
     };
     const half = near(lag / 2);
-    const third = Math.max(near(lag / 3), near((2 * lag) / 3));
+    const thirds = [near(lag / 3), near((2 * lag) / 3)];
+    const third = Math.max(...thirds);
     const shapeBeats = Math.max(2, Math.floor((shapeSeconds * this.frameRate) / lag));
     // `evidence` is the onsets on the beats and the turns, as `evidenceAt` weighed them here.
     const turns = this.turnsAt(phase, lag, beats);
@@ -168,6 +171,7 @@ export class PulseTrains {
       fit: even.train(phase, lag, beats, phaseDecay),
       half,
       third,
+      weakerThird: Math.min(...thirds),
       evidence,
       strength: evidence - (alternationWeight - levelAlternationWeight) * turns,
       turns,
