@@ -34,6 +34,8 @@ const backbeatShare = 0.5;
  * of the way. Below this share of the stronger third, the weaker is missing: a swung beat.
  */
 const dottedThirdsShare = 0.5;
+/** A beat's off-beats hold at least this share of the onsets on it. */
+const offBeatShare = 0.25;
 /** How much more a neighbouring level's kick and snare must take turns to be the beat. */
 const turnsLead = 1.5;
 /**
@@ -95,10 +97,13 @@ function dottedOverBeat({ fits, score }: LevelChoice, found: PulseFit): PulseFit
 
 /**
  * Whether `pulse` is divided in three by `beat`, a level 2/3 its length where the kick and the
- * snare take turns more: the shape of a dotted rhythm over that beat.
+ * snare take turns more and which is itself divided halfway (a beat's off-beats): the shape of
+ * a dotted rhythm over that beat. A triplet lead's pulse has nothing between its notes.
  */
 export function dividedInThree(pulse: PulseFit, beat: PulseFit): boolean {
-  return pulse.third > pulse.half && backbeat(beat) > pulse.turns;
+  return (
+    pulse.third > pulse.half && backbeat(beat) > pulse.turns && beat.half >= offBeatShare * beat.fit
+  );
 }
 
 /** The candidate that is the beat, by the strength and the shape of each. */
