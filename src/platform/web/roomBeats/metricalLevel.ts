@@ -122,7 +122,8 @@ function chooseByShape({ fits, levelAt, score, heard }: LevelChoice): PulseFit {
   // A pulse with nothing halfway between its beats, whose beats fall by turns on another
   // level's beats and halfway points (its length is 3/2 of that level's, whose beats and
   // halfway points are as strong), is a dotted rhythm over that beat: the kick on the one,
-  // the bass on the and of two. Unless it is a shuffle: its off-beats at two thirds, none at one third.
+  // the bass on the and of two. Unless it is a shuffle: its off-beats at two thirds, none at
+  // one third.
   if (found.half < tatumShare * found.fit && found.weakerThird >= dottedThirdsShare * found.third) {
     const beat = fits.find((f) => Math.abs((f.lag * 3) / 2 / found.lag - 1) < 0.03);
     if (beat && (beat.fit + beat.half) / 2 >= uniformShare * found.fit) return beat;
